@@ -1,0 +1,12 @@
+import { core } from './001_core.js';
+import { fieldwork } from './002_fieldwork.js';
+import { messaging } from './003_messaging.js';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Numbered schema steps; a step, once released, is never edited: add a new one. */
+export const migrations: Migration[] = [core, ...fieldwork, ...messaging];

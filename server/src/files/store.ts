@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Uploaded files live under generated names only; what a client called a file is data in the database. */
+const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
+
+export class FileStore {
+  constructor(readonly dir: string) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  /**
+   * Writes the bytes to a temporary file and renames it into place, so a crash never leaves a half
+   * file under a real name. The caller inserts its record only after this resolves.
+   */
+  async save(bytes: Buffer, ext = ''): Promise<{ storedName: string; size: number }> {
+    const safeExt = /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
+    const storedName = randomBytes(16).toString('hex') + safeExt;
+    const tmp = path.join(this.dir, `.${storedName}.${process.pid}.tmp`);
+    await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+    await fs.promises.rename(tmp, path.join(this.dir, storedName));
+    return { storedName, size: bytes.length };
+  }
+
+  /** The absolute path of a stored file; refuses anything that is not one of our generated names. */
+  pathOf(storedName: string): string {
+    if (!STORED_NAME.test(storedName)) throw new Error('Invalid stored file name.');
+    return path.join(this.dir, storedName);
+  }
+
+  read(storedName: string): Promise<Buffer> {
+    return fs.promises.readFile(this.pathOf(storedName));
+  }
+
+  async remove(storedName: string): Promise<void> {
+    await fs.promises.rm(this.pathOf(storedName), { force: true });
+  }
+}
+
+export interface SniffedType {
+  mime: string;
+  ext: string;
+  image: boolean;
+}
+
+/** The file type from its first bytes; a client-sent type is never trusted. */
+export function sniffType(bytes: Buffer): SniffedType {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  const ascii = (at: number, text: string) => bytes.subarray(at, at + text.length).toString('latin1') === text;
+  if (starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: '.jpg', image: true };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: 'image/png', ext: '.png', image: true };
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { mime: 'image/gif', ext: '.gif', image: true };
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { mime: 'image/webp', ext: '.webp', image: true };
+  if (ascii(4, 'ftypheic') || ascii(4, 'ftypheix') || ascii(4, 'ftypmif1')) return { mime: 'image/heic', ext: '.heic', image: true };
+  if (ascii(0, '%PDF-')) return { mime: 'application/pdf', ext: '.pdf', image: false };
+  if (starts(0x50, 0x4b, 0x03, 0x04)) return { mime: 'application/zip', ext: '.zip', image: false };
+  const head = bytes.subarray(0, 4096);
+  if (head.length && !head.includes(0) && isUtf8(head)) return { mime: 'text/plain', ext: '.txt', image: false };
+  return { mime: 'application/octet-stream', ext: '', image: false };
+}
+
+function isUtf8(bytes: Buffer): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, Math.max(0, bytes.length - 3)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A client file name made fit for display and for a download header: no paths, no control characters. */
+export function displayName(name: string | undefined, fallback = 'file'): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  return clean && clean !== '.' && clean !== '..' ? clean : fallback;
+}
+
+/** Content-Disposition with an ASCII fallback and the UTF-8 name, as RFC 6266 and 5987 ask. */
+export function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
+  const clean = displayName(name);
+  const ascii = clean.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  const encoded = encodeURIComponent(clean).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { dummyHash, verifyPassword } from '../auth/passwords.js';
+import { newToken, tokenHash } from '../auth/tokens.js';
+import type { AppContext } from '../context.js';
+import { nowIso } from '../db/index.js';
+import { HttpError, invalid, parseInput } from '../http/errors.js';
+import { userOf } from '../http/auth.js';
+import { LoginLimiter } from '../http/loginLimiter.js';
+
+const loginBody = z.object({
+  email: z.string({ error: 'The email field is required.' }).trim().min(1, 'The email field is required.').max(254, 'The email may not be longer than 254 characters.'),
+  password: z.string({ error: 'The password field is required.' }).min(1, 'The password field is required.').max(1024, 'The password may not be longer than 1024 characters.'),
+  device_name: z.string().max(100, 'The device name may not be longer than 100 characters.').optional(),
+});
+
+interface LoginRow {
+  id: number;
+  password_hash: string;
+  disabled: number;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const limiter = new LoginLimiter();
+  const byEmail = db.prepare('SELECT id, password_hash, disabled FROM users WHERE email = ?');
+  const insertToken = db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)');
+
+  app.post('/auth/login', { config: { public: true } }, async (request) => {
+    const body = parseInput(loginBody, request.body);
+    const email = body.email.toLowerCase();
+    const wait = limiter.check(request.ip, email);
+    if (wait > 0) {
+      throw new HttpError(429, `Too many sign-in attempts. Try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`);
+    }
+    const row = byEmail.get(email) as LoginRow | undefined;
+    // Unknown addresses are checked against a dummy hash so the answer takes as long as for a real one.
+    const ok = await verifyPassword(row?.password_hash ?? (await dummyHash()), body.password);
+    if (!row || !ok) {
+      limiter.failed(request.ip, email);
+      throw invalid({ email: ['These credentials do not match our records.'] });
+    }
+    limiter.succeeded(request.ip, email);
+    if (row.disabled) throw new HttpError(403, 'Account disabled.');
+    const token = newToken();
+    insertToken.run(row.id, tokenHash(token), body.device_name ?? '', nowIso());
+    return { token };
+  });
+
+  app.get('/auth/me', async (request) => {
+    const user = userOf(request);
+    const teams = db
+      .prepare('SELECT t.id, t.name FROM teams t JOIN team_members m ON m.team_id = t.id WHERE m.user_id = ? ORDER BY t.name')
+      .all(user.id);
+    const memberships = db
+      .prepare(
+        `SELECT p.id AS project_id, p.name AS project_name, p.code AS project_code, m.role
+           FROM memberships m JOIN projects p ON p.id = m.project_id WHERE m.user_id = ? ORDER BY p.name`,
+      )
+      .all(user.id);
+    return {
+      user: { id: user.id, name: user.name, email: user.email },
+      global_admin: user.globalAdmin,
+      kind: user.kind,
+      teams,
+      memberships,
+    };
+  });
+
+  app.post('/auth/logout', async (request) => {
+    const user = userOf(request);
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), user.tokenId);
+    return {};
+  });
+
+  app.get('/app-config', async (request) => {
+    const user = userOf(request);
+    const company = db.prepare('SELECT mobile_design, products FROM companies WHERE id = ?').get(user.companyId) as
+      | { mobile_design: string; products: string }
+      | undefined;
+    return { mobile_design: company?.mobile_design ?? 'navy', products: company ? (JSON.parse(company.products) as string[]) : [] };
+  });
+}

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+
+import { buildApp, type BuildOptions } from '../src/app.js';
+import type { AppContext } from '../src/context.js';
+
+export const DEMO_PASSWORD = 'kova-demo';
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh data folder with the demo company seeded; one per test file. */
+export async function testServer(options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-test-'));
+  const { app, ctx } = await buildApp({ dataDir, webDir: null, demoPassword: DEMO_PASSWORD, logger: false, ...options });
+  await app.ready();
+  return {
+    app,
+    ctx,
+    dataDir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(app: FastifyInstance, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password, device_name: 'KOVA Test' } });
+  if (res.statusCode !== 200) throw new Error(`login ${email} failed: ${res.statusCode} ${res.body}`);
+  return res.json().token as string;
+}
+
+/** An injector bound to one token: api('GET', 'work-orders?view=todo'). */
+export function client(app: FastifyInstance, token: string | null) {
+  return (method: InjectOptions['method'], url: string, payload?: unknown): Promise<LightMyRequestResponse> =>
+    app.inject({
+      method,
+      url: '/api/v1/' + url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
+    });
+}
