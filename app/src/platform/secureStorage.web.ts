@@ -1,0 +1,183 @@
+/**
+ * The session store in the browser. The browser has no keystore, so values are encrypted with
+ * AES-GCM under a key that WebCrypto generates once as non-extractable and that lives only in
+ * IndexedDB (scripts can use it but never read its bits). Ciphertext and IV sit in localStorage
+ * under "kova." + key; the storage key is bound in as additional data, so an entry copied under
+ * another key does not decrypt.
+ */
+
+export interface SecureStorage {
+  /** The stored text, or null when the key was never written or has been deleted. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Where the one encryption key is kept. */
+export interface KeyStore {
+  load(): Promise<CryptoKey | undefined>;
+  /** Keeps `key` unless another one was kept first; returns the key that is kept. */
+  keep(key: CryptoKey): Promise<CryptoKey>;
+}
+
+export type WebSecureStorageOptions = {
+  crypto?: Crypto;
+  keyStore?: KeyStore;
+  storage?: Storage;
+};
+
+const prefix = 'kova.';
+const unavailable =
+  'Secure storage is not available in this browser. Open the app over https in a browser with IndexedDB and Web Crypto.';
+
+const dbName = 'kova-secure-storage';
+const storeName = 'keys';
+const keyId = 'session';
+
+function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+/** The key kept in the page's IndexedDB. */
+export function indexedDbKeyStore(factory: IDBFactory): KeyStore {
+  let db: Promise<IDBDatabase> | undefined;
+  const open = () => {
+    db ??= new Promise((resolve, reject) => {
+      const request = factory.open(dbName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
+    });
+    return db;
+  };
+  const load = async () => {
+    const tx = (await open()).transaction(storeName, 'readonly');
+    return (await idbRequest(tx.objectStore(storeName).get(keyId))) as CryptoKey | undefined;
+  };
+  return {
+    load,
+    async keep(key) {
+      const tx = (await open()).transaction(storeName, 'readwrite');
+      try {
+        // add, not put: when two tabs start at once, the first key written wins and both use it.
+        await idbRequest(tx.objectStore(storeName).add(key, keyId));
+        return key;
+      } catch (error) {
+        const kept = await load();
+        if (kept) return kept;
+        throw error;
+      }
+    },
+  };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+function fromBase64(value: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(value);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const utf8 = (value: string) => new TextEncoder().encode(value);
+
+/** A store over the given (or the page's) WebCrypto, key store and localStorage. */
+export function createWebSecureStorage(options: WebSecureStorageOptions = {}): SecureStorage {
+  let key: Promise<CryptoKey> | undefined;
+
+  const webStorage = () => {
+    let storage = options.storage;
+    try {
+      // Reading window.localStorage itself throws where the user blocked site data.
+      storage ??= typeof localStorage !== 'undefined' ? localStorage : undefined;
+    } catch {
+      storage = undefined;
+    }
+    if (!storage) throw new Error(unavailable);
+    return storage;
+  };
+
+  let keyStore = options.keyStore;
+  const services = () => {
+    const storage = webStorage();
+    const crypto = options.crypto ?? globalThis.crypto;
+    // crypto.subtle is missing on pages that are not a secure context (plain http off localhost).
+    const subtle = crypto?.subtle;
+    if (!keyStore && typeof indexedDB !== 'undefined') keyStore = indexedDbKeyStore(indexedDB);
+    if (!subtle || !keyStore) throw new Error(unavailable);
+    return { crypto, subtle, storage, keyStore };
+  };
+
+  const sessionKey = (subtle: SubtleCrypto, store: KeyStore): Promise<CryptoKey> => {
+    if (!key) {
+      const attempt = (async () => {
+        try {
+          const existing = await store.load();
+          if (existing) return existing;
+          const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+          return await store.keep(created);
+        } catch {
+          // IndexedDB refused (private window, storage blocked or full): say what is missing.
+          throw new Error(unavailable);
+        }
+      })();
+      key = attempt;
+      // A failed attempt is not remembered, so the next call tries again.
+      attempt.catch(() => {
+        if (key === attempt) key = undefined;
+      });
+    }
+    return key;
+  };
+
+  return {
+    async getItem(name) {
+      const { subtle, storage, keyStore } = services();
+      const entry = storage.getItem(prefix + name);
+      if (entry === null) return null;
+      const cryptoKey = await sessionKey(subtle, keyStore);
+      try {
+        const [iv, data] = entry.split('.');
+        if (!iv || !data) throw new Error('malformed entry');
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv), additionalData: utf8(name) },
+          cryptoKey,
+          fromBase64(data),
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Written under a key that no longer exists (site data partly cleared) or altered: it can
+        // never be read again, so it is dropped and reads as absent.
+        storage.removeItem(prefix + name);
+        return null;
+      }
+    },
+
+    async setItem(name, value) {
+      const { crypto, subtle, storage, keyStore } = services();
+      const cryptoKey = await sessionKey(subtle, keyStore);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8(name) },
+        cryptoKey,
+        utf8(value),
+      );
+      storage.setItem(prefix + name, toBase64(iv) + '.' + toBase64(new Uint8Array(data)));
+    },
+
+    async deleteItem(name) {
+      // Deleting needs no key: it works even where encryption is unavailable.
+      webStorage().removeItem(prefix + name);
+    },
+  };
+}
+
+export const secureStorage: SecureStorage = createWebSecureStorage();
