@@ -103,6 +103,15 @@ export function overlayBlack(color: string, opacity: number): string {
   return formatRgba({ r: c.r * k, g: c.g * k, b: c.b * k, a });
 }
 
+/** The colour laid at the given opacity over an opaque base (white unless given), as a solid colour. */
+export function mixOver(color: string, alpha: number, base: string = fieldColors.white): string {
+  const c = parseColor(color);
+  const b = parseColor(base);
+  if (!c || !b) return color;
+  const o = clamp01(alpha) * c.a;
+  return formatRgba({ r: b.r + (c.r - b.r) * o, g: b.g + (c.g - b.g) * o, b: b.b + (c.b - b.b) * o, a: b.a });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Design presets
 

@@ -1,0 +1,151 @@
+// The pressable surface under every tappable component: press, hover and keyboard-focus feedback,
+// and the disabled state (no onTap = no feedback, not focusable, announced as disabled).
+import React, { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type AccessibilityValue,
+  type GestureResponderEvent,
+  type Insets,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+import { fieldColors, overlayBlack } from '../fieldTheme';
+import { isKeyboardFocus, keyActivationProps, useTooltipTitle } from './a11y';
+import { useReducedMotion } from './reducedMotion';
+import { insetStyle, type FieldInsets } from './text';
+
+export type FieldPressableProps = {
+  children?: ReactNode;
+  /** None = disabled. */
+  onTap?: (() => void) | null;
+  /** Background. */
+  color?: string;
+  borderColor?: string;
+  /** Corner radius. */
+  radius?: number;
+  padding?: FieldInsets;
+  /** Layout of the box itself within its parent (margins, flex, width). */
+  style?: StyleProp<ViewStyle>;
+  /** Layout of the content inside the box (row direction, alignment). */
+  contentStyle?: StyleProp<ViewStyle>;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: AccessibilityState;
+  accessibilityValue?: AccessibilityValue;
+  /** The browser's tooltip on the web; screens give the same text as accessibilityLabel. */
+  tooltip?: string;
+  onLongPress?: (() => void) | null;
+  hitSlop?: Insets | number;
+};
+
+const FEEDBACK_MS = 140;
+const BORDER_WIDTH = 1.5;
+
+function moveTo(value: Animated.Value, to: number, instant: boolean): void {
+  value.stopAnimation();
+  if (instant) value.setValue(to);
+  else Animated.timing(value, { toValue: to, duration: FEEDBACK_MS, useNativeDriver: false }).start();
+}
+
+export function FieldPressable({
+  children,
+  onTap,
+  color = 'transparent',
+  borderColor = 'transparent',
+  radius = 0,
+  padding,
+  style,
+  contentStyle,
+  accessibilityRole = 'button',
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityState,
+  accessibilityValue,
+  tooltip,
+  onLongPress,
+  hitSlop,
+}: FieldPressableProps) {
+  const enabled = typeof onTap === 'function';
+  const [pressed, setPressed] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const reduceMotion = useReducedMotion();
+  const ref = useRef<View>(null);
+  useTooltipTitle(ref, tooltip);
+
+  // A surface that turns disabled drops whatever feedback it was showing.
+  const level = !enabled ? 0 : pressed ? 2 : hovered ? 1 : 0;
+  const ring = enabled && focused ? 1 : 0;
+  const feedback = useRef(new Animated.Value(level)).current;
+  const focus = useRef(new Animated.Value(ring)).current;
+  useEffect(() => moveTo(feedback, level, reduceMotion), [feedback, level, reduceMotion]);
+  useEffect(() => moveTo(focus, ring, reduceMotion), [focus, ring, reduceMotion]);
+  useEffect(
+    () => () => {
+      feedback.stopAnimation();
+      focus.stopAnimation();
+    },
+    [feedback, focus],
+  );
+
+  const backgroundColor = useMemo(
+    () =>
+      feedback.interpolate({
+        inputRange: [0, 1, 2],
+        outputRange: [color, overlayBlack(color, 0.03), overlayBlack(color, 0.08)],
+      }),
+    [feedback, color],
+  );
+  const animatedBorder = useMemo(
+    () => focus.interpolate({ inputRange: [0, 1], outputRange: [borderColor, fieldColors.red] }),
+    [focus, borderColor],
+  );
+
+  const tap = enabled ? () => onTap() : undefined;
+  return (
+    <Pressable
+      ref={ref}
+      onPress={tap ? (_e: GestureResponderEvent) => tap() : undefined}
+      onLongPress={enabled && onLongPress ? () => onLongPress() : undefined}
+      onPressIn={enabled ? () => setPressed(true) : undefined}
+      onPressOut={enabled ? () => setPressed(false) : undefined}
+      onHoverIn={enabled ? () => setHovered(true) : undefined}
+      onHoverOut={enabled ? () => setHovered(false) : undefined}
+      onFocus={enabled ? (e) => setFocused(isKeyboardFocus(e)) : undefined}
+      onBlur={enabled ? () => setFocused(false) : undefined}
+      disabled={!enabled}
+      focusable={enabled}
+      tabIndex={enabled ? 0 : -1}
+      hitSlop={hitSlop}
+      accessible
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel ?? tooltip}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ ...accessibilityState, disabled: !enabled }}
+      accessibilityValue={accessibilityValue}
+      style={[{ cursor: enabled ? 'pointer' : 'auto' }, style]}
+      {...keyActivationProps(accessibilityRole, tap)}
+    >
+      <Animated.View
+        style={[
+          {
+            flexGrow: 1,
+            backgroundColor,
+            borderColor: animatedBorder,
+            borderWidth: BORDER_WIDTH,
+            borderRadius: radius,
+          },
+          insetStyle('padding', padding),
+          contentStyle,
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </Pressable>
+  );
+}
