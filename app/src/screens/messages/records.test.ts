@@ -1,4 +1,4 @@
-import { chatClock, chatInitials, chatWhen, parseIsoTime } from './records';
+import { chatAvatarColor, chatClock, chatInitials, chatWhen, parseIsoTime } from './records';
 
 /** A local time as the server's offset-free ISO text. */
 function localIso(year: number, month: number, day: number, hour = 0, minute = 0): string {
@@ -100,5 +100,20 @@ describe('chatInitials', () => {
     ['none', null, '?'],
   ])('%s', (_case, name, expected) => {
     expect(chatInitials(name)).toBe(expected);
+  });
+});
+
+describe('chatAvatarColor', () => {
+  it.each([
+    ['a person with id 7', 7, '#047857'],
+    ['a group with id 4', 4, '#C81E2B'],
+    ['id 0', 0, '#1D4ED8'],
+    ['id 5', 5, '#475569'],
+    ['id 6 wraps round', 6, '#1D4ED8'],
+    ['a negative seed', -7, '#047857'],
+    ['a fractional seed', 7.9, '#047857'],
+    ['not a number', Number.NaN, '#1D4ED8'],
+  ])('%s', (_case, seed, expected) => {
+    expect(chatAvatarColor(seed)).toBe(expected);
   });
 });

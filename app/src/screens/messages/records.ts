@@ -111,3 +111,15 @@ export function chatInitials(name: string | null | undefined): string {
     .join('')
     .toUpperCase();
 }
+
+/** Avatar discs without a colour of their own take one of these, by seed. */
+export const chatAvatarPalette = ['#1D4ED8', '#047857', '#6D28D9', '#B45309', '#C81E2B', '#475569'] as const;
+
+/**
+ * The disc colour for a seed (a person's or a conversation's id): the same id always gets the
+ * same colour, and a negative id the colour of its positive counterpart.
+ */
+export function chatAvatarColor(seed: number): string {
+  const index = Number.isFinite(seed) ? Math.trunc(Math.abs(seed)) % chatAvatarPalette.length : 0;
+  return chatAvatarPalette[index];
+}

@@ -1,0 +1,30 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+
+export type ChatBadgeProps = { count: number };
+
+const HEIGHT = 20;
+
+/** The unread count on a red pill, never cut to "99+": people want the real number here. */
+export function ChatBadge({ count }: ChatBadgeProps) {
+  return (
+    <View
+      style={{
+        minWidth: HEIGHT,
+        height: HEIGHT,
+        paddingHorizontal: 6,
+        borderRadius: HEIGHT / 2,
+        backgroundColor: fieldColors.red,
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'flex-start',
+      }}
+    >
+      <Text style={{ color: fieldColors.white, fontFamily: fieldFont(700), fontSize: 11, includeFontPadding: false }}>
+        {String(count)}
+      </Text>
+    </View>
+  );
+}

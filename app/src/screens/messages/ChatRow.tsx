@@ -1,0 +1,106 @@
+import React, { type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { FieldPressable } from '../../ui/fieldComponents/FieldPressable';
+import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+
+export type ChatRowProps = {
+  onTap?: (() => void) | null;
+  /** As a rule a ChatAvatar. */
+  leading?: ReactNode;
+  title: string;
+  subtitle?: string;
+  /** A short kind word after the title ("group", "site"), drawn in capitals in a grey pill. */
+  tag?: string | null;
+  /** Time and badge column at the end of the row. */
+  trailing?: ReactNode;
+  /** Unread: heavier title and a dark preview. */
+  strong?: boolean;
+  /** The spoken name of the row; the title when not given. */
+  accessibilityLabel?: string;
+};
+
+/** One line of a conversation, contact or search list. */
+export function ChatRow({ onTap, leading, title, subtitle = '', tag, trailing, strong = false, accessibilityLabel }: ChatRowProps) {
+  const content = (
+    <>
+      {leading ? <View style={{ marginRight: 12 }}>{leading}</View> : null}
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{
+              flexShrink: 1,
+              color: fieldColors.ink,
+              fontFamily: fieldFont(strong ? 700 : 600),
+              fontSize: 15,
+              lineHeight: 20,
+            }}
+          >
+            {title}
+          </Text>
+          {tag ? (
+            <View
+              style={{
+                marginLeft: 8,
+                paddingHorizontal: 6,
+                paddingVertical: 2,
+                borderRadius: 6,
+                backgroundColor: fieldColors.page,
+                flexShrink: 0,
+              }}
+            >
+              <Text style={{ color: fieldColors.slate, fontFamily: fieldFont(700), fontSize: 9.5, letterSpacing: 0.5 }}>
+                {tag.toUpperCase()}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        {subtitle ? (
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{
+              marginTop: 2,
+              color: strong ? fieldColors.ink : fieldColors.slate,
+              fontFamily: fieldFont(strong ? 500 : 400),
+              fontSize: 13,
+              lineHeight: 18,
+            }}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing ? <View style={{ marginLeft: 12, alignItems: 'flex-end' }}>{trailing}</View> : null}
+    </>
+  );
+  const rowStyle = { flexDirection: 'row', alignItems: 'center' } as const;
+  const padding = { horizontal: 16, vertical: 10 };
+
+  if (!onTap) {
+    // A row that does nothing is not offered as a (disabled) button.
+    return (
+      <View
+        accessible
+        accessibilityLabel={accessibilityLabel ?? title}
+        accessibilityHint={subtitle || undefined}
+        style={[rowStyle, { paddingHorizontal: padding.horizontal + 1.5, paddingVertical: padding.vertical + 1.5 }]}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <FieldPressable
+      onTap={onTap}
+      padding={padding}
+      contentStyle={rowStyle}
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityHint={subtitle || undefined}
+    >
+      {content}
+    </FieldPressable>
+  );
+}

@@ -1,0 +1,82 @@
+import type { Json } from '../../data/json';
+import { openConversation, openPerson, type PelloryClient } from './navigation';
+import { noticeText, pelloryNotice, type PelloryContext } from './pelloryNotice';
+
+function fakeContext(mounted = true) {
+  const notices: string[] = [];
+  const push = jest.fn(async () => undefined);
+  const context: PelloryContext = {
+    isMounted: () => mounted,
+    push,
+    showNotice: (text) => notices.push(text),
+  };
+  return { context, notices, push };
+}
+
+function fakeApi(answer: Json | Error) {
+  const calls: string[] = [];
+  const api: PelloryClient = {
+    request: async (path, options) => {
+      calls.push(`${options?.method ?? 'GET'} ${path}`);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { api, calls };
+}
+
+class FakeApiException extends Error {
+  constructor(message: string, readonly status: number) {
+    super(message);
+  }
+}
+
+describe('openConversation', () => {
+  it('loads the full conversation record', async () => {
+    const { context, notices } = fakeContext();
+    const { api, calls } = fakeApi({ data: { id: 12, type: 'group' } });
+    await openConversation(context, api, 12, 3, { focus: 99 });
+    expect(calls).toEqual(['GET messaging/conversations/12']);
+    expect(notices).toEqual([]);
+  });
+
+  it('shows a failure as a notice and opens nothing', async () => {
+    const { context, notices, push } = fakeContext();
+    await openConversation(context, fakeApi(new FakeApiException('Conversation not found.', 404)).api, 12, 3);
+    expect(notices).toEqual(['Conversation not found.']);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('stays quiet when the calling screen has closed meanwhile', async () => {
+    const { context, notices } = fakeContext(false);
+    await openConversation(context, fakeApi(new FakeApiException('Can’t reach the server.', 0)).api, 12, 3);
+    expect(notices).toEqual([]);
+  });
+});
+
+it('openPerson completes while there is no profile to open', async () => {
+  const { context, push } = fakeContext();
+  await expect(openPerson(context, fakeApi({}).api, 7, 3, { chatId: 12 })).resolves.toBeUndefined();
+  expect(push).not.toHaveBeenCalled();
+});
+
+describe('pelloryNotice', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', 'Copied.', 'Copied.'],
+    ['an error by its message alone', new FakeApiException('Message not sent.', 422), 'Message not sent.'],
+    ['a plain object with a message', { message: 'Gone.' }, 'Gone.'],
+    ['a number', 42, '42'],
+    ['nothing', null, ''],
+  ])('text form of %s', (_case, value, expected) => {
+    expect(noticeText(value)).toBe(expected);
+  });
+
+  it('shows the text, and nothing where the screen has no place for notices', () => {
+    const { context, notices } = fakeContext();
+    pelloryNotice(context, new Error('Link copied.'));
+    pelloryNotice(context, '');
+    pelloryNotice({ showNotice: null }, 'lost');
+    pelloryNotice(null, 'lost');
+    expect(notices).toEqual(['Link copied.']);
+  });
+});
