@@ -7,9 +7,10 @@ import {
   queryParameter,
   resetKovaEditionForTests,
   startKovaEdition,
-  type KovaClient,
+  type KovaBadgeClient,
 } from './apps';
-import type { Json } from './data/json';
+import { ApiException, type DeliveryApi } from './data/api';
+import type { Json, JsonMap } from './data/json';
 
 const [dorrin, pellory] = kovaApps;
 
@@ -91,11 +92,12 @@ describe('availableApps', () => {
 /** A client that answers every request with `answer` (or fails with it) and records the paths. */
 function fakeApi(answer: Json | Error) {
   const paths: string[] = [];
-  const api: KovaClient = {
+  const api: KovaBadgeClient = {
     request: async (path, options) => {
       paths.push(`${options?.method ?? 'GET'} ${path}`);
       if (answer instanceof Error) throw answer;
-      return answer;
+      // The client only hands on maps; the readers are still sound with anything else.
+      return answer as JsonMap;
     },
   };
   return { api, paths };
@@ -136,7 +138,7 @@ describe('badges', () => {
   });
 
   it('passes a failed request on', async () => {
-    const failure = Object.assign(new Error('Can’t reach the server.'), { status: 0 });
+    const failure = new ApiException('Can’t reach the server.', 0);
     await expect(pellory.readBadge(fakeApi(failure).api)).rejects.toBe(failure);
   });
 });
@@ -144,7 +146,7 @@ describe('badges', () => {
 describe('opening a product', () => {
   it('settles at once while the product has no first screen', async () => {
     const push = jest.fn(async () => undefined);
-    const { api } = fakeApi({});
+    const api = fakeApi({}).api as DeliveryApi;
     for (const app of kovaApps) {
       await expect(app.open({ api, onSignOut: async () => undefined, push })).resolves.toBeUndefined();
     }

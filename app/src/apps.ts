@@ -2,6 +2,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSyncExternalStore, type ComponentProps } from 'react';
 
+import type { DeliveryApi } from './data/api';
 import type { Json } from './data/json';
 import { launchUrlNow, readLaunchUrl } from './platform/launchAddress';
 import type { PageContent, PageStack } from './ui/navigator';
@@ -162,14 +163,12 @@ export type KovaIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** The icon of field work; the tasks screen's "Tasks" item uses the same glyph. */
 export const tasksIcon: KovaIcon = 'clipboard-check-outline';
 
-/** What the catalogue needs of the backend client. */
-export interface KovaClient {
-  request(path: string, options?: { method?: string; body?: unknown }): Promise<Json>;
-}
+/** What reading a badge needs of the backend client. */
+export type KovaBadgeClient = Pick<DeliveryApi, 'request'>;
 
 /** What the launcher hands a product when it opens it. */
-export interface KovaOpenContext<Api extends KovaClient = KovaClient> {
-  api: Api;
+export interface KovaOpenContext {
+  api: DeliveryApi;
   /** The root's sign-out; completes when the user is signed out. */
   onSignOut: () => Promise<void>;
   /** The launcher's page stack. */
@@ -189,12 +188,12 @@ export interface KovaApp {
   /** The badge count in an answer from `badgePath`; throws on a count that is not a number. */
   badgeCount(answer: Json): number;
   /** Requests `badgePath` and reads the count; rejects on a failed request or a bad count. */
-  readBadge(api: KovaClient): Promise<number>;
+  readBadge(api: KovaBadgeClient): Promise<number>;
   /**
    * The product's first screen, for the launcher to show in its own place when the company has
    * only this product; null while that screen is not part of the app.
    */
-  firstScreen(api: KovaClient, onSignOut: () => Promise<void>): PageContent | null;
+  firstScreen(api: DeliveryApi, onSignOut: () => Promise<void>): PageContent | null;
   /** Pushes the first screen; settles when it is closed (at once when there is none). */
   open(context: KovaOpenContext): Promise<void>;
 }
@@ -223,7 +222,7 @@ function unreadMessages(answer: Json): number {
   return isRecord(answer) ? badgeValue(answer.unread) : 0;
 }
 
-type ScreenBuilder = (api: KovaClient, onSignOut: () => Promise<void>) => PageContent | null;
+type ScreenBuilder = (api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent | null;
 
 function product(
   entry: Omit<KovaApp, 'readBadge' | 'firstScreen' | 'open'> & { firstScreen: ScreenBuilder },

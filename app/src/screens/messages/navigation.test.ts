@@ -1,5 +1,6 @@
-import type { Json } from '../../data/json';
-import { openConversation, openPerson, type PelloryClient } from './navigation';
+import { ApiException, type DeliveryApi } from '../../data/api';
+import type { JsonMap } from '../../data/json';
+import { openConversation, openPerson } from './navigation';
 import { noticeText, pelloryNotice, type PelloryContext } from './pelloryNotice';
 
 function fakeContext(mounted = true) {
@@ -13,22 +14,17 @@ function fakeContext(mounted = true) {
   return { context, notices, push };
 }
 
-function fakeApi(answer: Json | Error) {
+/** A client that answers every request with `answer` (or fails with it). */
+function fakeApi(answer: JsonMap | Error) {
   const calls: string[] = [];
-  const api: PelloryClient = {
+  const fake: Pick<DeliveryApi, 'request'> = {
     request: async (path, options) => {
       calls.push(`${options?.method ?? 'GET'} ${path}`);
       if (answer instanceof Error) throw answer;
       return answer;
     },
   };
-  return { api, calls };
-}
-
-class FakeApiException extends Error {
-  constructor(message: string, readonly status: number) {
-    super(message);
-  }
+  return { api: fake as DeliveryApi, calls };
 }
 
 describe('openConversation', () => {
@@ -42,14 +38,14 @@ describe('openConversation', () => {
 
   it('shows a failure as a notice and opens nothing', async () => {
     const { context, notices, push } = fakeContext();
-    await openConversation(context, fakeApi(new FakeApiException('Conversation not found.', 404)).api, 12, 3);
+    await openConversation(context, fakeApi(new ApiException('Conversation not found.', 404)).api, 12, 3);
     expect(notices).toEqual(['Conversation not found.']);
     expect(push).not.toHaveBeenCalled();
   });
 
   it('stays quiet when the calling screen has closed meanwhile', async () => {
     const { context, notices } = fakeContext(false);
-    await openConversation(context, fakeApi(new FakeApiException('Can’t reach the server.', 0)).api, 12, 3);
+    await openConversation(context, fakeApi(new ApiException('Can’t reach the server.', 0)).api, 12, 3);
     expect(notices).toEqual([]);
   });
 });
@@ -63,7 +59,7 @@ it('openPerson completes while there is no profile to open', async () => {
 describe('pelloryNotice', () => {
   it.each<[string, unknown, string]>([
     ['a text', 'Copied.', 'Copied.'],
-    ['an error by its message alone', new FakeApiException('Message not sent.', 422), 'Message not sent.'],
+    ['an error by its message alone', new ApiException('Message not sent.', 422), 'Message not sent.'],
     ['a plain object with a message', { message: 'Gone.' }, 'Gone.'],
     ['a number', 42, '42'],
     ['nothing', null, ''],

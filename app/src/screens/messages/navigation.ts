@@ -1,11 +1,6 @@
-import type { Json, JsonMap } from '../../data/json';
-import { map } from '../../data/json';
+import type { DeliveryApi } from '../../data/api';
+import { map, type JsonMap } from '../../data/json';
 import { pelloryNotice, type PelloryContext } from './pelloryNotice';
-
-/** What the messaging helpers need of the backend client. */
-export interface PelloryClient {
-  request(path: string, options?: { method?: string; body?: unknown }): Promise<Json>;
-}
 
 export interface OpenConversationOptions {
   /** A message to scroll to and highlight when the chat opens. */
@@ -18,7 +13,7 @@ export interface OpenConversationOptions {
  */
 export async function openConversation(
   context: PelloryContext,
-  api: PelloryClient,
+  api: DeliveryApi,
   conversationId: number,
   _me: number,
   { focus: _focus = null }: OpenConversationOptions = {},
@@ -50,7 +45,7 @@ export interface OpenPersonOptions {
  */
 export async function openPerson(
   _context: PelloryContext,
-  _api: PelloryClient,
+  _api: DeliveryApi,
   _personId: number,
   _me: number,
   _options: OpenPersonOptions = {},

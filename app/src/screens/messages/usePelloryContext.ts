@@ -1,0 +1,14 @@
+import { useMemo } from 'react';
+
+import { useMounted } from '../../ui/hooks';
+import { usePageStack } from '../../ui/navigator';
+import { useNotice } from '../../ui/overlays';
+import type { PelloryContext } from './pelloryNotice';
+
+/** The calling screen as the messaging helpers see it: its mounted check, page stack and notices. */
+export function usePelloryContext(): PelloryContext {
+  const isMounted = useMounted();
+  const { push } = usePageStack();
+  const { showNotice } = useNotice();
+  return useMemo(() => ({ isMounted, push, showNotice: (text: string) => showNotice(text) }), [isMounted, push, showNotice]);
+}
