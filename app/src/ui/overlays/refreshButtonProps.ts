@@ -1,0 +1,5 @@
+export interface FieldRefreshButtonProps {
+  onRefresh: () => void;
+  refreshing?: boolean;
+  dark?: boolean;
+}
