@@ -1,10 +1,11 @@
+import { File } from 'expo-file-system';
+
 /**
  * A file the user picked (camera, gallery or document picker), as the upload code needs it.
  *
- * On Android the pickers hand out a `uri` (file:// or content://) and the network layer reads
- * the bytes from it when the request is sent. In the browser the pickers hand out a `File`, or
- * the image pipeline produces bytes; those travel as `blob` or `bytes`. Whoever builds a
- * `PickedFile` fills `size` from the picker (or from the bytes) so size limits can be checked
+ * On Android the pickers hand out a `uri` (file:// or content://); in the browser they hand out
+ * a `File` (`blob`); re-encoded images and tests may carry the `bytes` themselves. Whoever builds
+ * a `PickedFile` fills `size` from the picker (or from the bytes), so size limits are checked
  * before anything is sent.
  */
 export type PickedFile = {
@@ -22,25 +23,24 @@ export type PickedFile = {
   bytes?: Uint8Array;
 };
 
-/** React Native's FormData takes a file by reference: it streams `uri` itself. */
-type NativeFilePart = { uri: string; name: string; type: string };
+/**
+ * The file part as Expo's fetch sends it on Android: an object with a name, a type and a `bytes()`
+ * reader. (React Native's `{uri, name, type}` parts and Blobs built from bytes are refused by it.)
+ */
+export type NativeFilePart = { name: string; type: string; bytes(): Promise<Uint8Array> };
+
+async function readBytes(file: PickedFile): Promise<Uint8Array> {
+  if (file.bytes) return file.bytes;
+  if (file.blob) return new Uint8Array(await file.blob.arrayBuffer());
+  if (file.uri) return new Uint8Array(await new File(file.uri).arrayBuffer());
+  throw new Error(`The file “${file.name}” has no content to send.`);
+}
 
 /**
- * Adds `file` to `form` under `field` with the given content type. Bytes or a blob become a Blob
- * part (web, tests); a bare `uri` becomes React Native's `{uri, name, type}` part (Android).
+ * Adds `file` to `form` under `field`, sent with the file's own name and the given content type.
+ * The bytes are read when the request is sent.
  */
 export function appendFile(form: FormData, field: string, file: PickedFile, type: string): void {
-  if (file.bytes || file.blob) {
-    const source = file.bytes ?? file.blob;
-    // A new Blob re-labels the content type without copying a picked File's contents twice.
-    const blob = new Blob([source as BlobPart], { type });
-    form.append(field, blob, file.name);
-    return;
-  }
-  if (file.uri) {
-    const part: NativeFilePart = { uri: file.uri, name: file.name, type };
-    form.append(field, part as unknown as Blob);
-    return;
-  }
-  throw new Error(`The file “${file.name}” has no content to send.`);
+  const part: NativeFilePart = { name: file.name, type, bytes: () => readBytes(file) };
+  form.append(field, part as unknown as Blob);
 }
