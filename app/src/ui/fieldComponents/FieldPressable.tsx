@@ -10,11 +10,11 @@ import {
   type GestureResponderEvent,
   type Insets,
   type StyleProp,
-  type View,
+  View,
   type ViewStyle,
 } from 'react-native';
-import { fieldColors, overlayBlack } from '../fieldTheme';
-import { isKeyboardFocus, keyActivationProps, useTooltipTitle } from './a11y';
+import { fieldColors } from '../fieldTheme';
+import { isKeyboardFocus, keyActivationProps, nativeAnimation, useTooltipTitle } from './a11y';
 import { useReducedMotion } from './reducedMotion';
 import { insetStyle, type FieldInsets } from './text';
 
@@ -46,10 +46,20 @@ export type FieldPressableProps = {
 const FEEDBACK_MS = 140;
 const BORDER_WIDTH = 1.5;
 
+// Covers the whole box, border included.
+const layer: ViewStyle = {
+  position: 'absolute',
+  top: -BORDER_WIDTH,
+  left: -BORDER_WIDTH,
+  right: -BORDER_WIDTH,
+  bottom: -BORDER_WIDTH,
+  pointerEvents: 'none',
+};
+
 function moveTo(value: Animated.Value, to: number, instant: boolean): void {
   value.stopAnimation();
   if (instant) value.setValue(to);
-  else Animated.timing(value, { toValue: to, duration: FEEDBACK_MS, useNativeDriver: false }).start();
+  else Animated.timing(value, { toValue: to, duration: FEEDBACK_MS, useNativeDriver: nativeAnimation }).start();
 }
 
 export function FieldPressable({
@@ -93,19 +103,10 @@ export function FieldPressable({
     [feedback, focus],
   );
 
-  const backgroundColor = useMemo(
-    () =>
-      feedback.interpolate({
-        inputRange: [0, 1, 2],
-        outputRange: [color, overlayBlack(color, 0.03), overlayBlack(color, 0.08)],
-      }),
-    [feedback, color],
+  const feedbackOpacity = useMemo(
+    () => feedback.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 0.03, 0.08] }),
+    [feedback],
   );
-  const animatedBorder = useMemo(
-    () => focus.interpolate({ inputRange: [0, 1], outputRange: [borderColor, fieldColors.red] }),
-    [focus, borderColor],
-  );
-
   const tap = enabled ? () => onTap() : undefined;
   return (
     <Pressable
@@ -131,21 +132,22 @@ export function FieldPressable({
       style={[{ cursor: enabled ? 'pointer' : 'auto' }, style]}
       {...keyActivationProps(accessibilityRole, tap)}
     >
-      <Animated.View
+      <View
         style={[
-          {
-            flexGrow: 1,
-            backgroundColor,
-            borderColor: animatedBorder,
-            borderWidth: BORDER_WIDTH,
-            borderRadius: radius,
-          },
+          { flexGrow: 1, backgroundColor: color, borderColor, borderWidth: BORDER_WIDTH, borderRadius: radius },
           insetStyle('padding', padding),
           contentStyle,
         ]}
       >
+        {/* Feedback layers over the surface: black for press and hover, the red ring for keyboard focus. */}
+        <Animated.View
+          style={[layer, { borderRadius: radius, backgroundColor: '#000000', opacity: feedbackOpacity }]}
+        />
+        <Animated.View
+          style={[layer, { borderRadius: radius, borderWidth: BORDER_WIDTH, borderColor: fieldColors.red, opacity: focus }]}
+        />
         {children}
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }

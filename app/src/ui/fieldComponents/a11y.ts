@@ -22,3 +22,6 @@ export function announce(text: string): void {
 
 /** The role that makes the web read a banner out; Android uses the announcement instead. */
 export const bannerRole: 'alert' | undefined = undefined;
+
+/** Opacity feedback runs on the native animation driver. */
+export const nativeAnimation = true;

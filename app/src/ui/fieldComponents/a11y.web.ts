@@ -45,3 +45,6 @@ export function useTooltipTitle(ref: RefObject<View | null>, text: string | unde
 export function announce(_text: string): void {}
 
 export const bannerRole: 'alert' | undefined = 'alert';
+
+/** The web has no native animation driver. */
+export const nativeAnimation = false;

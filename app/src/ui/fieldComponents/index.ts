@@ -56,5 +56,5 @@ export {
 } from './progress';
 export { FieldMark, FieldBrand, type FieldBrandProps } from './brand';
 export { useReducedMotion } from './reducedMotion';
-export type { FieldText, FieldInsets } from './text';
+export { renderText, plainText, isTextParam, insetStyle, type FieldText, type FieldInsets } from './text';
 export type { FieldBadges } from './rules';

@@ -1,0 +1,92 @@
+import React, { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { FieldBanner, FieldButton, FieldCheck, FieldIconButton, FieldPressable } from '.';
+import { Text } from 'react-native';
+
+// The icon font is a bundler asset that the test run has not registered.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
+
+// The web build is driven by keyboard as well as pointer: these run against react-native-web's DOM.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+async function draw(node: React.ReactElement): Promise<void> {
+  // Let the reduced-motion query settle inside act as well.
+  await act(async () => root.render(node));
+}
+
+// A key press as a browser delivers it. react-native-web draws buttons as <button>, which the browser
+// itself activates (a click) on Enter at keydown and on Space at keyup; jsdom does not, so do it here.
+function press(el: HTMLElement, key: string): void {
+  const nativeButton = el.tagName === 'BUTTON' && !(el as HTMLButtonElement).disabled;
+  act(() => {
+    const down = el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    if (nativeButton && down && key === 'Enter') el.click();
+    const up = el.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+    if (nativeButton && up && key === ' ') el.click();
+  });
+}
+
+function byLabel(label: string): HTMLElement {
+  const el = host.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+  if (!el) throw new Error(`no element labelled ${label}`);
+  return el;
+}
+
+it.each(['Enter', ' '])('%j activates a focused button', async (key) => {
+  const onTap = jest.fn();
+  await draw(
+    <FieldPressable onTap={onTap} accessibilityLabel="Open">
+      <Text>Open</Text>
+    </FieldPressable>,
+  );
+  const el = byLabel('Open');
+  expect(el.getAttribute('role')).toBe('button');
+  expect(el.tabIndex).toBe(0);
+  act(() => el.focus());
+  press(el, key);
+  expect(onTap).toHaveBeenCalledTimes(1);
+});
+
+it.each(['Enter', ' '])('%j does nothing on a disabled button, which takes no focus', async (key) => {
+  await draw(<FieldButton label="Save" />);
+  const el = byLabel('Save');
+  expect(el.tabIndex).toBe(-1);
+  expect(el.getAttribute('aria-disabled')).toBe('true');
+  // Nothing to call: the test is that no handler throws and nothing becomes enabled on the way.
+  press(el, key);
+  expect(el.getAttribute('aria-disabled')).toBe('true');
+});
+
+it('Space toggles a check box', async () => {
+  const onChanged = jest.fn();
+  await draw(<FieldCheck label="Area cleaned" checked={false} onChanged={onChanged} />);
+  const el = byLabel('Area cleaned');
+  expect(el.getAttribute('role')).toBe('checkbox');
+  act(() => el.focus());
+  press(el, ' ');
+  expect(onChanged.mock.calls).toEqual([[true]]);
+});
+
+it('an icon button shows its tooltip as the browser title', async () => {
+  await draw(<FieldIconButton icon="magnify" tooltip="Search" onPressed={() => undefined} />);
+  expect(byLabel('Search').getAttribute('title')).toBe('Search');
+});
+
+it('a banner is an alert', async () => {
+  await draw(<FieldBanner text="Draft not saved." tone="danger" />);
+  expect(host.querySelector('[role="alert"]')?.textContent).toBe('Draft not saved.');
+});
