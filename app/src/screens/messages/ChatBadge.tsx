@@ -1,26 +1,32 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fieldColors, fieldFont } from '../../ui/fieldTheme';
 
-export type ChatBadgeProps = { count: number };
+export type ChatBadgeProps = {
+  count: number;
+  /** Placement within the parent (alignment, margins). */
+  style?: StyleProp<ViewStyle>;
+};
 
 const HEIGHT = 20;
 
 /** The unread count on a red pill, never cut to "99+": people want the real number here. */
-export function ChatBadge({ count }: ChatBadgeProps) {
+export function ChatBadge({ count, style }: ChatBadgeProps) {
   return (
     <View
-      style={{
-        minWidth: HEIGHT,
-        height: HEIGHT,
-        paddingHorizontal: 6,
-        borderRadius: HEIGHT / 2,
-        backgroundColor: fieldColors.red,
-        alignItems: 'center',
-        justifyContent: 'center',
-        alignSelf: 'flex-start',
-      }}
+      style={[
+        {
+          minWidth: HEIGHT,
+          height: HEIGHT,
+          paddingHorizontal: 6,
+          borderRadius: HEIGHT / 2,
+          backgroundColor: fieldColors.red,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        style,
+      ]}
     >
       <Text style={{ color: fieldColors.white, fontFamily: fieldFont(700), fontSize: 11, includeFontPadding: false }}>
         {String(count)}
