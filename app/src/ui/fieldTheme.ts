@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Theme } from '@react-navigation/native';
 import type { ScrollViewProps } from 'react-native';
+import { text, type JsonMap } from '../data/json';
 
 // ---------------------------------------------------------------------------------------------
 // Palette
@@ -214,8 +215,6 @@ export type FieldButtonKind = 'primary' | 'secondary' | 'quiet';
 // ---------------------------------------------------------------------------------------------
 // Work-order status vocabulary
 
-type StatusRecord = { readonly [key: string]: unknown };
-
 const statusLabels: Readonly<Record<string, string>> = {
   dispatched: 'To do',
   in_progress: 'In progress',
@@ -234,20 +233,26 @@ const statusColors: Readonly<Record<string, string>> = {
   cancelled: fieldColors.slate,
 };
 
-// The status as text, or null when the record carries none (missing, null or blank).
-function statusText(workOrder: StatusRecord): string | null {
+// Work-order records are JsonMap values; any string-keyed record is accepted so that callers holding
+// a looser type need no cast.
+type WorkOrderRecord = JsonMap | Readonly<Record<string, unknown>>;
+
+// The status as text, or null when the record carries none (missing, null or blank). A status
+// that is not a string (a number from an odd back end) is still shown as its text.
+function statusText(workOrder: WorkOrderRecord): string | null {
   const v = workOrder.status;
   if (v === undefined || v === null) return null;
   const s = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
   return s === '' ? null : s;
 }
 
-function closedWithIssue(workOrder: StatusRecord): boolean {
-  return workOrder.status === 'closed' && workOrder.close_type === 'with_issue';
+function closedWithIssue(workOrder: WorkOrderRecord): boolean {
+  const m = workOrder as JsonMap;
+  return text(m, 'status') === 'closed' && text(m, 'close_type') === 'with_issue';
 }
 
 /** The label of a work order's status, e.g. "Under review" for "submitted". */
-export function workOrderStatusLabel(workOrder: StatusRecord): string {
+export function workOrderStatusLabel(workOrder: WorkOrderRecord): string {
   if (closedWithIssue(workOrder)) return 'Closed with issue';
   const status = statusText(workOrder);
   if (status === null) return 'Unknown';
@@ -263,9 +268,9 @@ export function fieldStatusColor(status: string | null | undefined): string {
 }
 
 /** The colour of a work order's status; a closure with an issue is amber. */
-export function workOrderStatusColor(workOrder: StatusRecord): string {
+export function workOrderStatusColor(workOrder: WorkOrderRecord): string {
   if (closedWithIssue(workOrder)) return fieldColors.amber;
-  return fieldStatusColor(typeof workOrder.status === 'string' ? workOrder.status : null);
+  return fieldStatusColor(text(workOrder as JsonMap, 'status'));
 }
 
 // ---------------------------------------------------------------------------------------------
