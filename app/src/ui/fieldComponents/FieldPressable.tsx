@@ -88,7 +88,16 @@ export function FieldPressable({
   const ref = useRef<View>(null);
   useTooltipTitle(ref, tooltip);
 
-  // A surface that turns disabled drops whatever feedback it was showing.
+  // A surface that turns disabled may never see its press-out or blur: forget them, so that it does
+  // not come back enabled still drawn pressed or focused.
+  useEffect(() => {
+    if (enabled) return;
+    setPressed(false);
+    setHovered(false);
+    setFocused(false);
+  }, [enabled]);
+
+  // While disabled no feedback shows whatever the state says.
   const level = !enabled ? 0 : pressed ? 2 : hovered ? 1 : 0;
   const ring = enabled && focused ? 1 : 0;
   const feedback = useRef(new Animated.Value(level)).current;

@@ -77,8 +77,8 @@ export type FieldDialogProps = {
 };
 
 /**
- * The dialog box itself. Whatever shows it (a Modal, an overlay host) centres it; the box keeps 20
- * from the screen edges and scrolls when its content is taller than the screen.
+ * The dialog box itself. Whatever shows it (a Modal, an overlay host) centres it vertically; the box
+ * keeps 20 from the screen edges and scrolls when its content is taller than the screen.
  */
 export function FieldDialog({ title, content, actions }: FieldDialogProps) {
   const body = isTextParam(content)
@@ -90,45 +90,45 @@ export function FieldDialog({ title, content, actions }: FieldDialogProps) {
       })
     : content;
   return (
-    <View
-      role="dialog"
-      aria-modal
-      accessibilityViewIsModal
-      style={{
-        width: '100%',
-        maxWidth: 420,
-        maxHeight: '100%',
-        alignSelf: 'center',
-        margin: 20,
-        backgroundColor: fieldColors.white,
-        borderRadius: 16,
-        overflow: 'hidden',
-        flexShrink: 1,
-      }}
-    >
-      <ScrollView {...fieldScrollProps} style={{ flexGrow: 0 }} contentContainerStyle={{ padding: 24 }}>
-        {renderText(
-          title,
-          { fontFamily: fieldFont(700), fontSize: 19, color: fieldColors.ink, marginBottom: 12 },
-          { accessibilityRole: 'header' },
-        )}
-        {body}
-        {actions && actions.length > 0 ? (
-          <View
-            style={{
-              marginTop: 24,
-              flexDirection: 'row',
-              flexWrap: 'wrap',
-              justifyContent: 'flex-end',
-              gap: 8,
-            }}
-          >
-            {actions.map((a, i) => (
-              <React.Fragment key={i}>{a}</React.Fragment>
-            ))}
-          </View>
-        ) : null}
-      </ScrollView>
+    <View style={{ width: '100%', maxHeight: '100%', flexShrink: 1, padding: 20, alignItems: 'center' }}>
+      <View
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        style={{
+          width: '100%',
+          maxWidth: 420,
+          maxHeight: '100%',
+          flexShrink: 1,
+          backgroundColor: fieldColors.white,
+          borderRadius: 16,
+          overflow: 'hidden',
+        }}
+      >
+        <ScrollView {...fieldScrollProps} style={{ flexGrow: 0 }} contentContainerStyle={{ padding: 24 }}>
+          {renderText(
+            title,
+            { fontFamily: fieldFont(700), fontSize: 19, color: fieldColors.ink, marginBottom: 12 },
+            { accessibilityRole: 'header' },
+          )}
+          {body}
+          {actions && actions.length > 0 ? (
+            <View
+              style={{
+                marginTop: 24,
+                flexDirection: 'row',
+                flexWrap: 'wrap',
+                justifyContent: 'flex-end',
+                gap: 8,
+              }}
+            >
+              {actions.map((a, i) => (
+                <React.Fragment key={i}>{a}</React.Fragment>
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
     </View>
   );
 }
