@@ -1,0 +1,11 @@
+export { FieldInput, type FieldInputProps, type FieldKeyboard, type FieldInputAction } from './FieldInput';
+export {
+  FieldCalendar,
+  showFieldDatePicker,
+  useFieldDatePicker,
+  type FieldCalendarProps,
+  type FieldDatePickerOptions,
+} from './FieldCalendar';
+export { FieldDisclosure, type FieldDisclosureProps } from './FieldDisclosure';
+export { fieldDue, parseCalendarDay, type FieldDue, type CalendarDay } from './fieldDue';
+export { dayLabel, monthGrid, type MonthGrid } from './calendar';
