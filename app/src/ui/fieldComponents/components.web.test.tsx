@@ -1,6 +1,29 @@
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FieldBanner, FieldButton, FieldCheck, FieldIconButton, FieldPressable } from '.';
+import {
+  FieldBanner,
+  FieldBrand,
+  FieldButton,
+  FieldCard,
+  FieldCheck,
+  FieldChecklistRow,
+  FieldChip,
+  FieldHeader,
+  FieldIconButton,
+  FieldLoading,
+  FieldNavigation,
+  FieldPressable,
+  FieldProgress,
+  FieldRecordRow,
+  FieldSectionTitle,
+  FieldSelect,
+  FieldSkeleton,
+  FieldStatus,
+  FieldSurface,
+  FieldTabs,
+  FieldTimelineEntry,
+  FieldViewport,
+} from '.';
 import { Text } from 'react-native';
 
 // The icon font is a bundler asset that the test run has not registered.
@@ -89,4 +112,32 @@ it('an icon button shows its tooltip as the browser title', async () => {
 it('a banner is an alert', async () => {
   await draw(<FieldBanner text="Draft not saved." tone="danger" />);
   expect(host.querySelector('[role="alert"]')?.textContent).toBe('Draft not saved.');
+});
+
+it('every display component draws under react-native-web', async () => {
+  await draw(
+    <FieldViewport>
+      <FieldHeader title={<FieldBrand name="Field" dark />} dark canGoBack onBack={() => undefined} />
+      <FieldTabs tabs={['Checklist', 'Details']} selected={0} onSelect={() => undefined} />
+      <FieldCard margin={8}>
+        <FieldSectionTitle title="Evidence" subtitle="2 photos" icon="camera" />
+        <FieldRecordRow title="Site A" subtitle="Main street 1" leading="map-marker" trailing="2 km" onTap={() => undefined} />
+        <FieldTimelineEntry title="Submitted" detail="Today" icon="send" color="#6D28D9" />
+        <FieldStatus label="Under review" color="#6D28D9" />
+        <FieldChip label="Overdue" selected onSelected={() => undefined} />
+      </FieldCard>
+      <FieldSurface padding={12}>
+        <FieldChecklistRow title="KCP 1" subtitle="Setup" number={1} done={1} total={2} complete={false} locked={false} selected onTap={() => undefined} />
+        <FieldProgress done={1} total={2} kcps />
+        <FieldSelect label="Material" value="Steel" options={['Steel']} onChanged={() => undefined} />
+      </FieldSurface>
+      <FieldLoading />
+      <FieldSkeleton count={1} />
+      <FieldNavigation items={[{ icon: 'home', label: 'Home' }, { icon: 'chat', label: 'Chats' }]} selected={0} badges={{ 1: 3 }} />
+    </FieldViewport>,
+  );
+  expect(byLabel('Back').getAttribute('title')).toBe('Back');
+  expect(byLabel('Chats, 3 new').getAttribute('role')).toBe('tab');
+  expect(byLabel('1 of 2 KCPs complete')).toBeTruthy();
+  expect(host.textContent).toContain('Loading…');
 });
