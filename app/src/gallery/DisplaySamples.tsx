@@ -27,6 +27,7 @@ import {
   FieldTabs,
   FieldTimelineEntry,
 } from '../ui/fieldComponents';
+import type { JsonMap } from '../data/json';
 import { useDialogs } from '../ui/overlays';
 import {
   fieldColors,
@@ -42,7 +43,7 @@ import { GallerySample, GallerySection } from './GallerySection';
 const noop = () => undefined;
 const kinds: FieldButtonKind[] = ['primary', 'secondary', 'quiet'];
 const tones: FieldTone[] = ['info', 'success', 'danger'];
-const statuses: Record<string, unknown>[] = [
+const statuses: JsonMap[] = [
   { status: 'dispatched' },
   { status: 'in_progress' },
   { status: 'submitted' },
@@ -58,9 +59,9 @@ export function HeaderSamples() {
   const design = useFieldDesign();
   return (
     <GallerySection title="Headers and brand">
-      <GallerySample label="Dark header on the preset colour" column>
+      <GallerySample label="Launcher header: dark on dark presets" column>
         <FieldHeader
-          dark
+          dark={design.dark}
           title={<FieldBrand dark={design.dark} name="Mobile" />}
           actions={[<FieldIconButton key="out" icon="logout" tooltip="Sign out" dark={design.dark} onPressed={noop} />]}
         />

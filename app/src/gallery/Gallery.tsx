@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { FieldButton, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, fieldDesigns, fieldFont, fieldScrollProps, useFieldDesign } from '../ui/fieldTheme';
 import { ChatSamples } from './ChatSamples';
+import { ControlSamples } from './ControlSamples';
 import { ButtonSamples, FrameSamples, HeaderSamples, NavigationSamples, ProgressSamples, RowSamples, SelectSamples } from './DisplaySamples';
 import { GallerySample, GallerySection } from './GallerySection';
 
@@ -53,6 +54,7 @@ export function Gallery() {
         <HeaderSamples />
         <ButtonSamples />
         <SelectSamples />
+        <ControlSamples />
         <NavigationSamples />
         <RowSamples />
         <ProgressSamples />
