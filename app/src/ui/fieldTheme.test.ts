@@ -82,11 +82,12 @@ describe('design presets', () => {
     applyFieldDesign('graphite');
     expect(listener).toHaveBeenCalledTimes(1);
 
-    const { result } = renderHook(() => useFieldDesign());
+    const { result, unmount } = renderHook(() => useFieldDesign());
     expect(result.current.name).toBe('graphite');
     act(() => applyFieldDesign('light'));
     expect(result.current).toEqual({ ...fieldDesigns.light });
     expect(result.current.dark).toBe(false);
+    unmount();
   });
 
   it('holds the preset table', () => {
