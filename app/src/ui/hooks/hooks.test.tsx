@@ -84,7 +84,7 @@ describe('debounce', () => {
   });
 
   it('settles a value after it stays unchanged for the wait', () => {
-    const { result, rerender } = renderHook(({ text }) => useDebouncedValue(text, 450), {
+    const { result, rerender } = renderHook(({ text }: { text: string }) => useDebouncedValue(text, 450), {
       initialProps: { text: '' },
     });
     rerender({ text: 'pu' });
