@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useKovaEdition } from '../apps';
 import { FieldButton, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, fieldDesigns, fieldFont, fieldScrollProps, useFieldDesign } from '../ui/fieldTheme';
 import { ChatSamples } from './ChatSamples';
@@ -39,6 +40,7 @@ function PresetSamples() {
  * page, for reviewing the look on a real screen. Opened only from the address "/?gallery".
  */
 export function Gallery() {
+  const edition = useKovaEdition();
   return (
     <FieldViewport>
       <ScrollView {...fieldScrollProps} style={{ flex: 1, backgroundColor: fieldColors.page }} contentContainerStyle={{ paddingBottom: 48 }}>
@@ -48,6 +50,9 @@ export function Gallery() {
           </Text>
           <Text style={{ fontFamily: fieldFont(400), fontSize: 12, lineHeight: 17, color: fieldColors.slate, marginTop: 4 }}>
             Every component of the KOVA design system in each of its states.
+          </Text>
+          <Text style={{ fontFamily: fieldFont(500), fontSize: 12, color: fieldColors.slate, marginTop: 4 }}>
+            {`Edition: ${edition.title} (add "&app=dorrin" or "&app=pellory" to the address for the others)`}
           </Text>
         </View>
         <PresetSamples />

@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { applyFieldDesign, fieldDesign } from '../ui/fieldTheme';
+import { OverlayHost } from '../ui/overlays';
+import { Gallery } from './Gallery';
+import { galleryRequested } from './galleryFlag';
+
+// The icon font loads asynchronously and redraws every glyph afterwards; draw plain text instead.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: { name: string }) => <Text {...props}>{''}</Text> };
+});
+
+describe('galleryRequested', () => {
+  it.each([
+    ['http://127.0.0.1:8000/?gallery', true],
+    ['http://127.0.0.1:8000/?app=dorrin&gallery=1', true],
+    ['http://127.0.0.1:8000/', false],
+    ['http://127.0.0.1:8000/?galleryx', false],
+    ['http://127.0.0.1:8000/#?gallery', false],
+    [null, false],
+  ])('%s -> %s', (url, expected) => {
+    expect(galleryRequested(url)).toBe(expected);
+  });
+});
+
+describe('Gallery', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    act(() => applyFieldDesign('navy'));
+  });
+
+  it('draws every section and switches the design preset', () => {
+    render(
+      <OverlayHost>
+        <Gallery />
+      </OverlayHost>,
+    );
+    for (const title of ['Design presets', 'Buttons, chips and checks', 'Input controls', 'Messaging rows']) {
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Use the light preset' }));
+    expect(fieldDesign.value.name).toBe('light');
+    expect(screen.getByText('CURRENT PRESET: LIGHT')).toBeTruthy();
+  });
+});
