@@ -299,7 +299,9 @@ export function usePageStack(): PageStack {
   const ownIndex = frame ? routes.findIndex((route) => route.key === frame.routeKey) : routes.length - 1;
   const canGoBack = ownIndex > 0;
 
-  return useMemo<PageStack>(() => {
+  // The actions keep their identity while pages come and go, so screens may list them as
+  // effect dependencies without re-running on every navigation.
+  const actions = useMemo<Omit<PageStack, 'canGoBack'>>(() => {
     // The route a call acts on: the calling page, else the top page at the time of the call.
     const targetOf = (state: NavigationState) =>
       frame ? state.routes.find((route) => route.key === frame.routeKey) : state.routes[state.index];
@@ -310,7 +312,6 @@ export function usePageStack(): PageStack {
     };
 
     return {
-      canGoBack,
       push<T>(page: PageContent, options?: PageOptions) {
         const { id, closed } = registry.add(page, options);
         dispatch(StackActions.push(PAGE, { id }));
@@ -340,7 +341,9 @@ export function usePageStack(): PageStack {
         dispatch((state) => (state.routes.length > 1 ? { ...StackActions.popToTop(), target: state.key } : null));
       },
     };
-  }, [registry, dispatch, frame, canGoBack]);
+  }, [registry, dispatch, frame]);
+
+  return useMemo<PageStack>(() => ({ ...actions, canGoBack }), [actions, canGoBack]);
 }
 
 /** What a screen's header needs: whether to show "Back" and what it does (the page may refuse). */
