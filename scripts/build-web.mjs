@@ -1,0 +1,150 @@
+#!/usr/bin/env node
+// Exports the web build of the app to app/dist, the folder the server serves at "/".
+//
+//   node scripts/build-web.mjs              build now
+//   node scripts/build-web.mjs --if-stale   build only when app/dist is missing or older than its sources
+//
+// The export runs offline (no telemetry, no Expo account, no network but the local bundler). A
+// build is written to a temporary folder under app/.expo and swapped in at the end, so a server
+// that is serving app/dist never sees a half-written bundle.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = path.join(repoRoot, 'app');
+export const webDistDir = path.join(appDir, 'dist');
+const stampFile = path.join(webDistDir, '.kova-web-build.json');
+
+/** What goes into the bundle: the app's sources and everything that decides how they are bundled. */
+const sourceRoots = [
+  path.join(appDir, 'src'),
+  path.join(appDir, 'assets'),
+  path.join(appDir, 'index.ts'),
+  path.join(appDir, 'app.json'),
+  path.join(appDir, 'babel.config.js'),
+  path.join(appDir, 'metro.config.js'),
+  path.join(appDir, 'package.json'),
+  path.join(repoRoot, 'package-lock.json'),
+];
+
+// Tests sit beside the code but never reach the bundle; editing one should not cost a rebuild.
+const notBundled = /\.test\.[cm]?[jt]sx?$/;
+
+/** The newest modification time (ms) among the existing source files, and that file. */
+function newestSource() {
+  let newest = { time: 0, file: '' };
+  const visit = (entry) => {
+    let stat;
+    try {
+      stat = fs.statSync(entry);
+    } catch {
+      return; // optional inputs (assets, metro.config.js) may not exist
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(entry)) visit(path.join(entry, name));
+    } else if (!notBundled.test(entry) && stat.mtimeMs > newest.time) {
+      newest = { time: stat.mtimeMs, file: entry };
+    }
+  };
+  for (const root of sourceRoots) visit(root);
+  return newest;
+}
+
+function readStamp() {
+  try {
+    return JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** The API address baked into the bundle; part of what makes a build current. */
+function apiUrlSetting() {
+  return process.env.EXPO_PUBLIC_KOVA_API_URL ?? '';
+}
+
+/**
+ * Why the web build must be made again, or null when app/dist is current: no build, a build whose
+ * sources changed after it started, or a build for another EXPO_PUBLIC_KOVA_API_URL.
+ */
+export function webBuildStaleReason() {
+  if (!fs.existsSync(path.join(webDistDir, 'index.html'))) return 'there is no web build yet';
+  const stamp = readStamp();
+  if (!stamp || typeof stamp.startedAt !== 'number') return 'the web build has no build stamp';
+  if ((stamp.apiUrl ?? '') !== apiUrlSetting()) return 'EXPO_PUBLIC_KOVA_API_URL changed';
+  const newest = newestSource();
+  if (newest.time > stamp.startedAt) return `${path.relative(repoRoot, newest.file)} changed`;
+  return null;
+}
+
+/** True when app/dist is missing or older than any of the app's sources. */
+export function webBuildIsStale() {
+  return webBuildStaleReason() !== null;
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`}).`));
+    });
+  });
+}
+
+/** Exports the web app to app/dist and stamps it. Resolves with the build's duration in ms. */
+export async function buildWeb({ quiet = false } = {}) {
+  const startedAt = Date.now();
+  const workDir = path.join(appDir, '.expo');
+  fs.mkdirSync(workDir, { recursive: true });
+  const tempName = path.join('.expo', `web-export-${process.pid}`);
+  const tempDir = path.join(appDir, tempName);
+  fs.rmSync(tempDir, { recursive: true, force: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  try {
+    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', tempName], {
+      cwd: appDir,
+      env,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    });
+    fs.writeFileSync(
+      path.join(tempDir, '.kova-web-build.json'),
+      JSON.stringify({ startedAt, finishedAt: Date.now(), apiUrl: apiUrlSetting() }, null, 2) + '\n',
+    );
+    const oldDir = path.join(workDir, `web-previous-${process.pid}`);
+    if (fs.existsSync(webDistDir)) fs.renameSync(webDistDir, oldDir);
+    fs.renameSync(tempDir, webDistDir);
+    fs.rmSync(oldDir, { recursive: true, force: true });
+  } finally {
+    fs.rmSync(tempDir, { recursive: true, force: true });
+  }
+  return Date.now() - startedAt;
+}
+
+/** Builds when stale; resolves with true when it built. */
+export async function ensureWebBuild({ quiet = false, log = console.log } = {}) {
+  const reason = webBuildStaleReason();
+  if (reason === null) return false;
+  log(`Building the web app (${reason})…`);
+  const ms = await buildWeb({ quiet });
+  log(`Web app built in ${(ms / 1000).toFixed(1)} s.`);
+  return true;
+}
+
+const invokedDirectly = process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href;
+if (invokedDirectly) {
+  try {
+    if (process.argv.includes('--if-stale')) {
+      if (!(await ensureWebBuild())) console.log('The web app is up to date.');
+    } else {
+      const ms = await buildWeb();
+      console.log(`Web app built in ${(ms / 1000).toFixed(1)} s: ${path.relative(process.cwd(), webDistDir) || '.'}`);
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
