@@ -3,6 +3,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { FieldButton, FieldIcon, FieldPressable, FieldDialog, type FieldIconName } from '../fieldComponents';
+import { announce } from '../fieldComponents/a11y';
 import { fieldColors, fieldFont, withAlpha } from '../fieldTheme';
 import { useFieldInsets } from './insets';
 import { OverlayControlContext, type OverlayControl } from './overlayControl';
@@ -316,6 +317,8 @@ function ActionSheetContent<T>({ sheet, onChoose }: { sheet: ActionSheet<T>; onC
 
 function NoticeBar({ text, onDismiss }: { text: string; onDismiss: () => void }) {
   const insets = useFieldInsets();
+  // Spoken on Android; the browser reads the live region.
+  useEffect(() => announce(text), [text]);
   return (
     <View
       pointerEvents="box-none"
