@@ -1,0 +1,102 @@
+import type { Db } from '../db/index.js';
+import { notFound } from '../http/errors.js';
+import type { AuthUser } from '../http/auth.js';
+import { statements } from './statements.js';
+
+export type ConversationType = 'direct' | 'group' | 'project' | 'site' | 'assistant';
+
+export interface ConversationRow {
+  id: number;
+  company_id: number;
+  type: ConversationType;
+  name: string | null;
+  project_id: number | null;
+  delivery_unit_id: number | null;
+  direct_key: string | null;
+  posting_mode: 'everyone' | 'leads' | 'chosen';
+  last_message_id: number | null;
+  last_activity_at: string;
+  created_at: string;
+}
+
+/** A conversation as one user reaches it: their place in it decides what they may do. */
+export interface Access {
+  conversation: ConversationRow;
+  user: AuthUser;
+  /** "owner" or "member" for explicit members; null for project channels and site chats. */
+  memberRole: string | null;
+  /** The user's role on the conversation's project ("member", "lead", "office"), if any. */
+  projectRole: string | null;
+}
+
+interface AccessRow extends ConversationRow {
+  member_role: string | null;
+  project_role: string | null;
+}
+
+const byProject = new Set<ConversationType>(['project', 'site']);
+
+/**
+ * The one membership check: a conversation the user does not belong to (or of another company)
+ * answers 404 exactly like a missing one. Direct, group and assistant conversations need an explicit
+ * membership; project channels and site chats belong to everyone on their project.
+ */
+export function conversationAccess(db: Db, user: AuthUser, conversationId: unknown): Access {
+  const id = recordId(conversationId);
+  if (id === null) throw notFound();
+  const row = statements(db, prepare).find.get({ id, user: user.id, company: user.companyId }) as AccessRow | undefined;
+  if (!row || !isReachable(row)) throw notFound();
+  const { member_role, project_role, ...conversation } = row;
+  return { conversation, user, memberRole: member_role, projectRole: project_role };
+}
+
+export function isReachable(row: { type: string; member_role: string | null; project_role: string | null }): boolean {
+  return byProject.has(row.type as ConversationType) ? row.project_role !== null : row.member_role !== null;
+}
+
+/** A path or body id: a positive safe integer, or null. */
+export function recordId(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** Leads manage a project channel's posting rules; a global admin may too. */
+export function managesPosting(access: Access): boolean {
+  return access.conversation.type === 'project' && (access.projectRole === 'lead' || access.user.globalAdmin);
+}
+
+export interface Posting {
+  can_post: boolean;
+  notice: string | null;
+}
+
+export const POSTING_NOTICES = {
+  leads: 'Only project leads can post in this channel.',
+  chosen: 'Only leads and people they chose can post in this channel.',
+  assistant: 'The assistant feed is read-only.',
+} as const;
+
+/** Whether the user may post, and the notice the locked composer shows when not. */
+export function postingOf(db: Db, access: Access): Posting {
+  const { conversation } = access;
+  if (conversation.type === 'assistant') return { can_post: false, notice: POSTING_NOTICES.assistant };
+  if (conversation.type !== 'project' || conversation.posting_mode === 'everyone' || managesPosting(access)) {
+    return { can_post: true, notice: null };
+  }
+  if (conversation.posting_mode === 'leads') return { can_post: false, notice: POSTING_NOTICES.leads };
+  const chosen = statements(db, prepare).chosen.get(conversation.id, access.user.id);
+  return chosen ? { can_post: true, notice: null } : { can_post: false, notice: POSTING_NOTICES.chosen };
+}
+
+function prepare(db: Db) {
+  return {
+    find: db.prepare(
+      `SELECT c.*, cm.role AS member_role, pm.role AS project_role
+         FROM conversations c
+         LEFT JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = @user
+         LEFT JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
+        WHERE c.id = @id AND c.company_id = @company`,
+    ),
+    chosen: db.prepare('SELECT 1 FROM conversation_posters WHERE conversation_id = ? AND user_id = ?'),
+  };
+}

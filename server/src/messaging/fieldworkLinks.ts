@@ -1,0 +1,277 @@
+import type { Db } from '../db/index.js';
+import type { AuthUser } from '../http/auth.js';
+import { statements } from './statements.js';
+
+/**
+ * Everything messaging reads from the field-work tables (delivery units, sites, work orders), in one
+ * place: site chats hang off delivery units, site-chat messages may be about one of the DU's work
+ * orders, #codes resolve to these records and assistant items point at work orders.
+ */
+
+/** A work order as a site-chat message names it. */
+export interface WorkOrderBrief {
+  id: number;
+  number: string;
+  milestone: string | null;
+}
+
+export interface DeliveryUnitSite {
+  duId: number;
+  duCode: string;
+  projectId: number;
+  companyId: number;
+  siteId: number | null;
+  title: string;
+  tile: string;
+  subtitle: string | null;
+  siteName: string | null;
+}
+
+export interface WorkOrderForEvents {
+  id: number;
+  number: string;
+  milestone: string;
+  status: string;
+  projectId: number;
+  projectName: string;
+  duCode: string | null;
+  siteName: string | null;
+  companyId: number;
+  approvalLevel: number | null;
+  submissionNumber: number;
+  assignees: number[];
+  approvers: number[];
+}
+
+const OPEN_STATUSES = "('dispatched', 'in_progress', 'submitted', 'returned')";
+
+// A work order the user may see: assigned to them or a team of theirs, or on a project they lead or
+// run the office of; always within their company.
+const VISIBLE_WORK_ORDER = `w.company_id = @company AND (
+    w.assignee_user_id = @user
+    OR w.assignee_team_id IN (SELECT team_id FROM team_members WHERE user_id = @user)
+    OR w.project_id IN (SELECT project_id FROM memberships WHERE user_id = @user AND role IN ('lead', 'office')))`;
+
+function prepare(db: Db) {
+  return {
+    briefs: db.prepare(
+      'SELECT id, number, milestone_name AS milestone FROM work_orders WHERE id IN (SELECT value FROM json_each(?))',
+    ),
+    du: db.prepare(
+      `SELECT d.id, d.code, d.project_id, d.company_id, d.customer_name, s.id AS site_id, s.code AS site_code, s.name AS site_name, s.region
+         FROM delivery_units d LEFT JOIN sites s ON s.id = COALESCE(d.site_a_id, d.site_b_id) WHERE d.id = ?`,
+    ),
+    visibleDu: db.prepare(
+      `SELECT d.id FROM delivery_units d JOIN memberships m ON m.project_id = d.project_id AND m.user_id = @user
+        WHERE d.id = @id AND d.company_id = @company`,
+    ),
+    siteOrders: db.prepare(
+      `SELECT id, number, milestone_name AS milestone FROM work_orders
+        WHERE delivery_unit_id = ? AND status IN ${OPEN_STATUSES} ORDER BY plan_date IS NULL, plan_date, id`,
+    ),
+    duOrder: db.prepare('SELECT 1 FROM work_orders WHERE id = ? AND delivery_unit_id = ?'),
+    duCount: db.prepare('SELECT COUNT(*) AS n FROM delivery_units WHERE project_id = ?'),
+    orderCounts: db.prepare(
+      `SELECT SUM(status IN ('dispatched', 'in_progress', 'returned')) AS open, SUM(status = 'submitted') AS in_review,
+              SUM(status = 'closed') AS closed FROM work_orders WHERE project_id = ?`,
+    ),
+    duByCode: db.prepare(
+      `SELECT d.id, d.code, d.type, d.customer_name, p.name AS project_name,
+              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = d.id) AS milestones,
+              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = d.id AND x.actual_close IS NOT NULL) AS closed
+         FROM delivery_units d JOIN projects p ON p.id = d.project_id
+        WHERE d.company_id = @company AND lower(d.code) = @code
+          AND d.project_id IN (SELECT project_id FROM memberships WHERE user_id = @user) LIMIT 1`,
+    ),
+    orderByNumber: db.prepare(
+      `SELECT w.id, w.number, w.milestone_name, w.status, d.code AS du_code FROM work_orders w
+         LEFT JOIN delivery_units d ON d.id = w.delivery_unit_id
+        WHERE lower(w.number) = @code AND ${VISIBLE_WORK_ORDER} LIMIT 1`,
+    ),
+    siteByCode: db.prepare(
+      `SELECT s.id, s.code, s.name, s.region, s.active FROM sites s
+        WHERE s.company_id = @company AND lower(s.code) = @code AND (
+          EXISTS (SELECT 1 FROM delivery_units d JOIN memberships m ON m.project_id = d.project_id AND m.user_id = @user
+                   WHERE d.site_a_id = s.id OR d.site_b_id = s.id)
+          OR EXISTS (SELECT 1 FROM work_orders w WHERE w.site_id = s.id AND ${VISIBLE_WORK_ORDER})) LIMIT 1`,
+    ),
+    orderForEvents: db.prepare(
+      `SELECT w.id, w.number, w.milestone_name, w.status, w.project_id, p.name AS project_name, d.code AS du_code,
+              s.name AS site_name, w.company_id, w.approval_level, w.submission_number, w.assignee_user_id, w.assignee_team_id
+         FROM work_orders w JOIN projects p ON p.id = w.project_id
+         LEFT JOIN delivery_units d ON d.id = w.delivery_unit_id LEFT JOIN sites s ON s.id = w.site_id
+        WHERE w.id = ?`,
+    ),
+    teamMembers: db.prepare(
+      'SELECT tm.user_id FROM team_members tm JOIN users u ON u.id = tm.user_id WHERE tm.team_id = ? AND u.disabled = 0',
+    ),
+    approversAt: db.prepare('SELECT user_id FROM work_order_approvers WHERE work_order_id = ? AND level = ? ORDER BY user_id'),
+    leads: db.prepare(
+      "SELECT m.user_id FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.project_id = ? AND m.role = 'lead' AND u.disabled = 0",
+    ),
+  };
+}
+
+/** Work-order briefs by id (the "work_order" of site-chat messages). */
+export function workOrderBriefs(db: Db, ids: number[]): Map<number, WorkOrderBrief> {
+  if (ids.length === 0) return new Map();
+  const rows = statements(db, prepare).briefs.all(JSON.stringify(ids)) as WorkOrderBrief[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+interface DuRow {
+  id: number;
+  code: string;
+  project_id: number;
+  company_id: number;
+  customer_name: string | null;
+  site_id: number | null;
+  site_code: string | null;
+  site_name: string | null;
+  region: string | null;
+}
+
+/** What a site chat shows of its delivery unit and site. */
+export function deliveryUnitSite(db: Db, duId: number): DeliveryUnitSite | null {
+  const row = statements(db, prepare).du.get(duId) as DuRow | undefined;
+  if (!row) return null;
+  const subtitle = [row.region, row.customer_name].filter(Boolean).join(' · ');
+  return {
+    duId: row.id,
+    duCode: row.code,
+    projectId: row.project_id,
+    companyId: row.company_id,
+    siteId: row.site_id,
+    siteName: row.site_name,
+    title: row.site_name ? `${row.site_name} · ${row.code}` : row.code,
+    tile: (row.site_code ?? row.code).slice(0, 8),
+    subtitle: subtitle || null,
+  };
+}
+
+/** Whether the user may see the delivery unit (it is on one of their projects). */
+export function canSeeDeliveryUnit(db: Db, user: AuthUser, duId: number): boolean {
+  return !!statements(db, prepare).visibleDu.get({ id: duId, user: user.id, company: user.companyId });
+}
+
+/** The DU's open work orders: the ones a site-chat message may be about. */
+export function siteWorkOrders(db: Db, duId: number): WorkOrderBrief[] {
+  return statements(db, prepare).siteOrders.all(duId) as WorkOrderBrief[];
+}
+
+/** Whether a work order belongs to the delivery unit. */
+export function isDeliveryUnitOrder(db: Db, duId: number, workOrderId: number): boolean {
+  return !!statements(db, prepare).duOrder.get(workOrderId, duId);
+}
+
+export function projectWorkCounts(db: Db, projectId: number): { delivery_units: number; work_orders: Record<string, number> } {
+  const s = statements(db, prepare);
+  const counts = s.orderCounts.get(projectId) as { open: number | null; in_review: number | null; closed: number | null };
+  return {
+    delivery_units: (s.duCount.get(projectId) as { n: number }).n,
+    work_orders: { open: counts.open ?? 0, in_review: counts.in_review ?? 0, closed: counts.closed ?? 0 },
+  };
+}
+
+const STATUS_WORDS: Record<string, string> = {
+  dispatched: 'Dispatched',
+  in_progress: 'In progress',
+  submitted: 'Under review',
+  returned: 'Returned',
+  closed: 'Closed',
+  cancelled: 'Cancelled',
+};
+
+/** The reference record of one code (lower case, as the chat sends it), or null when the user may not see one. */
+export function resolveReference(db: Db, user: AuthUser, code: string): Record<string, unknown> | null {
+  const s = statements(db, prepare);
+  const params = { code: code.toLowerCase(), company: user.companyId, user: user.id };
+  const du = s.duByCode.get(params) as
+    | { id: number; code: string; type: string | null; customer_name: string | null; project_name: string; milestones: number; closed: number }
+    | undefined;
+  if (du) {
+    return {
+      code: du.code,
+      type: 'du',
+      title: du.customer_name ?? du.type ?? 'Delivery unit',
+      detail: `${du.project_name} · ${du.closed} of ${du.milestones} milestones closed`,
+      url: `/platform/delivery-units/${du.id}`,
+      done: du.milestones > 0 && du.closed === du.milestones,
+    };
+  }
+  const order = s.orderByNumber.get(params) as
+    | { id: number; number: string; milestone_name: string; status: string; du_code: string | null }
+    | undefined;
+  if (order) {
+    return {
+      code: order.number,
+      type: 'work_order',
+      title: order.milestone_name,
+      detail: [STATUS_WORDS[order.status] ?? order.status, order.du_code].filter(Boolean).join(' · '),
+      url: `/platform/work-orders/${order.id}`,
+      done: order.status === 'closed' || order.status === 'cancelled',
+    };
+  }
+  const site = s.siteByCode.get(params) as { id: number; code: string; name: string; region: string | null; active: number } | undefined;
+  if (site) {
+    return {
+      code: site.code,
+      type: 'site',
+      title: site.name,
+      detail: site.region,
+      url: `/platform/sites/${site.id}`,
+      done: site.active === 0,
+    };
+  }
+  return null;
+}
+
+interface OrderEventRow {
+  id: number;
+  number: string;
+  milestone_name: string;
+  status: string;
+  project_id: number;
+  project_name: string;
+  du_code: string | null;
+  site_name: string | null;
+  company_id: number;
+  approval_level: number | null;
+  submission_number: number;
+  assignee_user_id: number | null;
+  assignee_team_id: number | null;
+}
+
+/**
+ * A work order with the people its events reach: its assignees (the user, else the team) and the
+ * approvers of the level now due (approval_level counts the levels passed; levels count from 1),
+ * falling back to the project's leads when no approver is set for that level.
+ */
+export function workOrderForEvents(db: Db, workOrderId: number): WorkOrderForEvents | null {
+  const s = statements(db, prepare);
+  const row = s.orderForEvents.get(workOrderId) as OrderEventRow | undefined;
+  if (!row) return null;
+  const assignees = row.assignee_user_id
+    ? [row.assignee_user_id]
+    : row.assignee_team_id
+      ? (s.teamMembers.all(row.assignee_team_id) as { user_id: number }[]).map((r) => r.user_id)
+      : [];
+  const level = (row.approval_level ?? 0) + 1;
+  let approvers = (s.approversAt.all(row.id, level) as { user_id: number }[]).map((r) => r.user_id);
+  if (approvers.length === 0) approvers = (s.leads.all(row.project_id) as { user_id: number }[]).map((r) => r.user_id);
+  return {
+    id: row.id,
+    number: row.number,
+    milestone: row.milestone_name,
+    status: row.status,
+    projectId: row.project_id,
+    projectName: row.project_name,
+    duCode: row.du_code,
+    siteName: row.site_name,
+    companyId: row.company_id,
+    approvalLevel: row.approval_level,
+    submissionNumber: row.submission_number,
+    assignees,
+    approvers,
+  };
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { AppContext } from '../../context.js';
+import { userOf } from '../../http/auth.js';
+import { invalidField, parseInput } from '../../http/errors.js';
+import { likePattern, searchText } from '../../http/paging.js';
+import { conversationAccess } from '../../messaging/access.js';
+import { conversationEntry, listedConversations, reachableSiteChats } from '../../messaging/conversationRecords.js';
+import { resolveReference } from '../../messaging/fieldworkLinks.js';
+
+const HITS = 50;
+export const MAX_CODES = 40;
+
+const referencesBody = z.object({
+  codes: z
+    .array(z.string({ error: 'Codes are texts.' }).max(64, 'A code can be up to 64 characters.'), { error: 'Send the codes as a list.' })
+    .max(MAX_CODES, `Ask for at most ${MAX_CODES} codes at a time.`),
+});
+
+interface HitRow {
+  id: number;
+  user_id: number | null;
+  user_name: string | null;
+  body: string;
+  created_at: string;
+  conversation_id: number;
+}
+
+export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const hits = db.prepare(
+    `SELECT m.id, m.user_id, u.name AS user_name, m.body, m.created_at, m.conversation_id
+       FROM messages m LEFT JOIN users u ON u.id = m.user_id
+      WHERE m.conversation_id IN (SELECT value FROM json_each(@ids)) AND m.deleted_at IS NULL AND m.kind != 'system'
+        AND m.body LIKE @pattern ESCAPE '\\'
+      ORDER BY m.id DESC LIMIT ${HITS}`,
+  );
+
+  app.get('/messaging/search', async (request) => {
+    const user = userOf(request);
+    const query = request.query as Record<string, unknown>;
+    const q = searchText(query.q);
+    if (q.length < 2) throw invalidField('q', 'Type at least 2 characters to search.');
+    let rows;
+    if (query.conversation_id !== undefined) {
+      const access = conversationAccess(db, user, query.conversation_id);
+      rows = [access.conversation];
+    } else {
+      rows = [...listedConversations(db, user).filter((c) => c.type !== 'assistant'), ...reachableSiteChats(db, user)];
+    }
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const found = hits.all({ ids: JSON.stringify([...byId.keys()]), pattern: likePattern(q) }) as HitRow[];
+    const titles = new Map<number, string>();
+    for (const id of new Set(found.map((h) => h.conversation_id))) {
+      titles.set(id, String(conversationEntry(db, user, byId.get(id)!).title ?? ''));
+    }
+    return {
+      data: found.map((h) => ({
+        id: h.id,
+        user_id: h.user_id,
+        user_name: h.user_name ?? '',
+        body: h.body,
+        created_at: h.created_at,
+        conversation: { id: h.conversation_id, title: titles.get(h.conversation_id) ?? '' },
+      })),
+    };
+  });
+
+  app.post('/messaging/references', async (request) => {
+    const user = userOf(request);
+    const { codes } = parseInput(referencesBody, request.body);
+    // No prototype: a code is only ever a key, whatever its text.
+    const data: Record<string, unknown> = Object.create(null);
+    for (const raw of codes) {
+      const code = raw.trim().toLowerCase();
+      if (!code || Object.hasOwn(data, code)) continue;
+      const record = resolveReference(db, user, code);
+      if (record) data[code] = record;
+    }
+    return { data };
+  });
+}
