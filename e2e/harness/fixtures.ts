@@ -1,0 +1,44 @@
+import path from 'node:path';
+
+import { test as base, expect } from '@playwright/test';
+
+import { sharedServer, startServer, type KovaServer } from './server';
+
+export { expect };
+export { DEMO_PASSWORD, office, startServer, type KovaServer } from './server';
+export { artifactPath } from './paths';
+
+export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'office'>;
+
+type Fixtures = {
+  /**
+   * Gives every test of a file a fresh server of its own: `test.use({ ownServer: true })`. For
+   * tests that change what other tests would see (revoked tokens, disabled accounts, ...).
+   */
+  ownServer: boolean;
+  /** The server this test talks to; `page` opens relative addresses on it. */
+  server: TestServer;
+};
+
+export const test = base.extend<Fixtures>({
+  ownServer: [false, { option: true }],
+  server: [
+    async ({ ownServer }, use, testInfo) => {
+      if (!ownServer) {
+        await use(sharedServer());
+        return;
+      }
+      const server = await startServer(`${path.basename(testInfo.file, '.test.ts')}-${testInfo.title}`);
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    // Starting and seeding a server has its own allowance, apart from the test's.
+    { timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.baseURL);
+  },
+});

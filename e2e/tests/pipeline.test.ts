@@ -1,0 +1,27 @@
+import { expect, test } from '../harness/fixtures';
+
+// The served web build is the app, and the app reaches the API of the server that serves it.
+test.describe('the web app served by the reference server', () => {
+  test('has the page title "KOVA Mobile" and starts without script errors', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await expect(page).toHaveTitle('KOVA Mobile');
+    await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
+  });
+
+  test.fixme('asks the server for "app-config" when it starts', async ({ page, server }) => {
+    // fixme: the start-up page does not install the app root yet, so no request goes out.
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.goto('/');
+    await expect.poll(() => requested).toContain(`${server.apiURL}/app-config`);
+  });
+
+  test('answers a reload on a deep app address with the app', async ({ page }) => {
+    const response = await page.goto('/some/deep/page');
+    expect(response?.status()).toBe(200);
+    await expect(page).toHaveTitle('KOVA Mobile');
+  });
+});
