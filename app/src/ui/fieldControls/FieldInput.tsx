@@ -125,8 +125,10 @@ export function FieldInput({
   const ownRef = useRef<TextInput>(null);
   const ref = focusNode ?? ownRef;
   const [focused, setFocused] = useState(false);
+  // A multi-line field starts one line high and grows with its text up to `maxLines` lines.
+  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const lines = Math.max(1, Math.floor(maxLines));
-  const multiline = lines > 1 || (keyboard === 'multiline' && lines !== 1);
+  const multiline = lines > 1;
   const kind: FieldKeyboard = keyboard ?? (multiline ? 'multiline' : 'text');
   const label = semanticLabel ?? labelText;
   const tappableReadOnly = readOnly && enabled && onTap !== undefined;
@@ -154,7 +156,9 @@ export function FieldInput({
       spellCheck={!obscure}
       contextMenuHidden={readOnly && obscure}
       multiline={multiline}
-      numberOfLines={multiline ? lines : 1}
+      onContentSizeChange={
+        multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
+      }
       placeholder={hint}
       placeholderTextColor={fieldColors.slate}
       cursorColor={fieldColors.red}
@@ -177,7 +181,7 @@ export function FieldInput({
         // The box draws the border; the browser's own focus outline would double it.
         outlineWidth: 0,
         textAlignVertical: multiline ? 'top' : 'center',
-        maxHeight: multiline ? lines * LINE_HEIGHT : undefined,
+        height: multiline ? Math.min(Math.max(contentHeight, LINE_HEIGHT), lines * LINE_HEIGHT) : undefined,
       }}
     />
   );
