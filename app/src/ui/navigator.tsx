@@ -121,6 +121,7 @@ interface StackSession {
 
 const SessionContext = createContext<StackSession | null>(null);
 const FirstPageContext = createContext<PageContent>(null);
+const PageFrameRendererContext = createContext<((page: ReactNode) => ReactNode) | null>(null);
 
 interface PageFrame {
   routeKey: string;
@@ -140,8 +141,10 @@ function summarise(state: NavigationState | PartialState<NavigationState> | unde
   }));
 }
 
-function renderContent(content: PageContent): ReactNode {
-  return typeof content === 'function' ? <RenderedPage render={content} /> : content;
+function PageBody({ content }: { content: PageContent }) {
+  const frame = useContext(PageFrameRendererContext);
+  const page = typeof content === 'function' ? <RenderedPage render={content} /> : content;
+  return <>{frame ? frame(page) : page}</>;
 }
 
 function RenderedPage({ render }: { render: () => ReactNode }) {
@@ -151,7 +154,11 @@ function RenderedPage({ render }: { render: () => ReactNode }) {
 function FirstPage({ route }: { route: { key: string } }) {
   const content = useContext(FirstPageContext);
   const frame = useMemo(() => ({ routeKey: route.key }), [route.key]);
-  return <PageFrameContext.Provider value={frame}>{renderContent(content)}</PageFrameContext.Provider>;
+  return (
+    <PageFrameContext.Provider value={frame}>
+      <PageBody content={content} />
+    </PageFrameContext.Provider>
+  );
 }
 
 function StackPage({ route }: { route: { key: string; params: { id: string } } }) {
@@ -162,7 +169,11 @@ function StackPage({ route }: { route: { key: string; params: { id: string } } }
   // stack removes it as soon as it sees it.
   const entry = session?.registry.get(id);
   if (!entry) return null;
-  return <PageFrameContext.Provider value={frame}>{renderContent(entry.content)}</PageFrameContext.Provider>;
+  return (
+    <PageFrameContext.Provider value={frame}>
+      <PageBody content={entry.content} />
+    </PageFrameContext.Provider>
+  );
 }
 
 export interface PageStackProviderProps {
@@ -174,14 +185,18 @@ export interface PageStackProviderProps {
   title?: string;
   /** Connects the stack to the browser history on the web (Back pops). True by default. */
   linking?: boolean;
+  /** Draws the frame around every page (the root passes FieldViewport). */
+  pageFrame?: (page: ReactNode) => ReactNode;
 }
 
 /** The app's page stack. Place it once, below the overlay host. */
-export function PageStackProvider({ first, resetKey = 0, title, linking = true }: PageStackProviderProps) {
+export function PageStackProvider({ first, resetKey = 0, title, linking = true, pageFrame }: PageStackProviderProps) {
   return (
-    <FirstPageContext.Provider value={first}>
-      <PageStackSession key={String(resetKey)} title={title} linking={linking} />
-    </FirstPageContext.Provider>
+    <PageFrameRendererContext.Provider value={pageFrame ?? null}>
+      <FirstPageContext.Provider value={first}>
+        <PageStackSession key={String(resetKey)} title={title} linking={linking} />
+      </FirstPageContext.Provider>
+    </PageFrameRendererContext.Provider>
   );
 }
 
