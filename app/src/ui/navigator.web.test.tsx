@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 window.history.replaceState(null, '', '/?app=dorrin&page=gone');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PageStackProvider, usePageStack } = require('./navigator') as typeof import('./navigator');
+const { PageStackProvider, usePageLeaveGuard, usePageStack } = require('./navigator') as typeof import('./navigator');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // jsdom lays nothing out; the screens' size observers only need to exist.
@@ -34,16 +34,33 @@ describe('page stack in the browser', () => {
   let container: HTMLDivElement;
   const closed = jest.fn();
 
+  const answers: boolean[] = [];
+  const ask = jest.fn(async () => answers.shift() ?? false);
+
+  function Guarded() {
+    usePageLeaveGuard(true, ask);
+    return <Text>Unsaved page</Text>;
+  }
+
   function Home() {
     const stack = usePageStack();
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open detail"
-        onPress={() => void stack.push(<Text>Detail page</Text>).then(closed)}
-      >
-        <Text>Home page</Text>
-      </Pressable>
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open detail"
+          onPress={() => void stack.push(<Text>Detail page</Text>).then(closed)}
+        >
+          <Text>Home page</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open guarded"
+          onPress={() => void stack.push(<Guarded />).then(closed)}
+        >
+          <Text>Guarded</Text>
+        </Pressable>
+      </>
     );
   }
 
@@ -56,6 +73,7 @@ describe('page stack in the browser', () => {
   });
 
   afterEach(() => {
+    closed.mockClear();
     act(() => root.unmount());
     container.remove();
   });
@@ -84,5 +102,27 @@ describe('page stack in the browser', () => {
     expect(container.textContent).toContain('Home page');
     expect(window.location.search).toBe('?app=dorrin');
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before browser Back leaves a guarded page, and stays when refused', async () => {
+    answers.push(false, true);
+    await act(async () => byLabel('Open guarded')?.click());
+    await settle();
+    const pageAddress = window.location.search;
+    expect(pageAddress).toMatch(/&page=/);
+
+    await act(async () => window.history.back());
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(container.textContent).toContain('Unsaved page');
+    expect(closed).not.toHaveBeenCalled();
+    // The browser is put back on the page's entry, so the next Back asks again.
+    expect(window.location.search).toBe(pageAddress);
+
+    await act(async () => window.history.back());
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(closed).toHaveBeenCalledWith(undefined);
+    expect(container.textContent).not.toContain('Unsaved page');
   });
 });
