@@ -131,6 +131,12 @@ interface DuRow {
   region: string | null;
 }
 
+/** The badge label of a site: its code without the project prefix ("HBR-QY-03" reads "QY-03"). */
+function shortCode(code: string): string {
+  const parts = code.split('-');
+  return (parts.length > 2 ? parts.slice(-2).join('-') : code).slice(0, 8);
+}
+
 /** What a site chat shows of its delivery unit and site. */
 export function deliveryUnitSite(db: Db, duId: number): DeliveryUnitSite | null {
   const row = statements(db, prepare).du.get(duId) as DuRow | undefined;
@@ -144,7 +150,7 @@ export function deliveryUnitSite(db: Db, duId: number): DeliveryUnitSite | null 
     siteId: row.site_id,
     siteName: row.site_name,
     title: row.site_name ? `${row.site_name} · ${row.code}` : row.code,
-    tile: (row.site_code ?? row.code).slice(0, 8),
+    tile: shortCode(row.site_code ?? row.code),
     subtitle: subtitle || null,
   };
 }
