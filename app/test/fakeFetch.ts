@@ -12,10 +12,11 @@
  *
  * Replies: `json(value, status?)`, `text(body, contentType, status?)`, `bytes(data, contentType?,
  * status?)`, `empty(status?)`, `hang()` (no answer until the request is aborted, as a dead
- * connection), `networkError()` (fetch rejects with a TypeError, as a refused connection). Any
- * answer can take `{ stallBody: true }` through `stalled(reply)`: the status arrives but the body
- * never does. A handler may return a promise (use `deferred()` to answer later). A request that
- * nothing answers fails with an Error naming it, so a missing script shows up in the test.
+ * connection), `networkError()` (fetch rejects with a TypeError, as a refused connection),
+ * `failWith(error)` (fetch rejects with that error), `stalled(answer)` (the status arrives, the
+ * body never does). A handler may return a promise (use `deferred()` to answer later). A request
+ * that nothing answers fails with an Error naming it, so a missing script shows up in the test.
+ * `server.calls(path, method?)` lists the recorded requests to one path.
  *
  * Paths are the request address without `base` and its "/", query included. A string route
  * matches the path with or without its query; a RegExp is tested against the whole path. Routes
@@ -75,6 +76,11 @@ export function hang(): FakeReply {
 
 export function networkError(message = 'Network request failed'): FakeReply {
   return { kind: 'fail', error: new TypeError(message) };
+}
+
+/** fetch rejects with `error` itself. */
+export function failWith(error: unknown): FakeReply {
+  return { kind: 'fail', error };
 }
 
 /** The headers arrive, the body never does (until the request is aborted). */

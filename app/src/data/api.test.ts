@@ -2,6 +2,7 @@ import {
   bytes,
   deferred,
   empty,
+  failWith,
   FakeFetch,
   type FakeReply,
   hang,
@@ -151,7 +152,7 @@ describe('decode', () => {
     ['unknown charset is Latin-1', bytes(utf8('{"n":"é"}'), 'application/json; charset=x-klingon'), null, { n: 'Ã©' }],
     ['other type without charset is Latin-1', bytes(utf8('{"n":"é"}'), 'text/plain'), null, { n: 'Ã©' }],
     ['no content type is Latin-1', bytes(utf8('{"n":"é"}'), null), null, { n: 'Ã©' }],
-    ['bytes invalid for the charset', bytes([0x7b, 0xff, 0x7d], 'application/json'), null, fails(unexpected, 200)],
+    ['bytes invalid for the charset', bytes([...utf8('{"n":"'), 0xff, ...utf8('"}')], 'application/json'), null, fails(unexpected, 200)],
     [
       'errors joined in order, lists expanded',
       json({ message: 'The given data was invalid.', errors: { email: ['Email is taken.', 'Email is too long.'], name: 'Name is required.' } }, 422),
@@ -275,7 +276,7 @@ describe('exchange failures', () => {
 
   it.each([
     ['the browser’s TypeError', networkError('Failed to fetch')],
-    ['Expo’s native FetchError', { kind: 'fail', error: new Error('fetch failed: Unable to resolve host') } as FakeReply],
+    ['Expo’s native FetchError', failWith(new Error('fetch failed: Unable to resolve host'))],
   ])('a transport failure reads as unreachable: %s', async (_name, reply) => {
     const { api, server } = setup();
     server.queue(reply);
@@ -285,7 +286,7 @@ describe('exchange failures', () => {
   it('passes any other failure on unchanged', async () => {
     const { api, server } = setup();
     const own = new RangeError('boom');
-    server.queue({ kind: 'fail', error: own });
+    server.queue(failWith(own));
     await expect(api.request('x')).rejects.toBe(own);
   });
 
@@ -432,11 +433,11 @@ describe('downloads', () => {
 describe('pelloryContacts', () => {
   it('reads every page in order and encodes the query', async () => {
     const { api, server } = setup();
-    server.on('GET', 'messaging/contacts', [
+    server.queue(
       json({ data: [{ id: 1 }, { id: 2 }], has_more: true }),
       json({ has_more: true }),
       json({ data: [{ id: 3 }], has_more: 'true' }),
-    ]);
+    );
 
     await expect(api.pelloryContacts({ query: 'Ana María & co+' })).resolves.toEqual({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     expect(server.requests.map((r) => r.path)).toEqual([

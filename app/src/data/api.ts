@@ -367,7 +367,7 @@ export class DeliveryApi {
     const server = await this.storage.getItem('server');
     if (server !== null) this.baseUrl = server;
     else if (this.baseUrl === '') this.baseUrl = configuredBaseUrl();
-    this.token = await this.storage.getItem('token');
+    this.token = (await this.storage.getItem('token')) || null;
     if (this.token === null) return false;
     try {
       await this.request('auth/me');
