@@ -7,6 +7,7 @@ import { tooltipHoverProps } from './tooltipHover';
 const LONG_PRESS_MS = 500;
 const SHOW_AFTER_TOUCH_MS = 1500;
 const HOVER_DELAY_MS = 400;
+const MOVE_SLOP = 10;
 
 export interface FieldTooltipProps {
   /** The tooltip; controls also carry it as their accessible label, so the bubble itself is silent. */
@@ -23,6 +24,7 @@ export interface FieldTooltipProps {
 export function FieldTooltip({ text, children, style }: FieldTooltipProps) {
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
 
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -46,7 +48,17 @@ export function FieldTooltip({ text, children, style }: FieldTooltipProps) {
   return (
     <View
       style={[{ position: 'relative' }, style]}
-      onTouchStart={() => later(LONG_PRESS_MS, () => setVisible(true))}
+      onTouchStart={(event) => {
+        touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        later(LONG_PRESS_MS, () => setVisible(true));
+      }}
+      onTouchMove={(event) => {
+        // A finger that travels is scrolling the list, not holding the control.
+        const start = touchStart.current;
+        if (!start || visible) return;
+        const { pageX, pageY } = event.nativeEvent;
+        if (Math.abs(pageX - start.x) > MOVE_SLOP || Math.abs(pageY - start.y) > MOVE_SLOP) clear();
+      }}
       onTouchEnd={() => {
         if (visible) later(SHOW_AFTER_TOUCH_MS, () => setVisible(false));
         else clear();
