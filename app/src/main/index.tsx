@@ -1,19 +1,41 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
-import { GalleryApp } from './gallery/GalleryApp';
-import { galleryRequested } from './gallery/galleryFlag';
+import { GalleryApp } from '../gallery/GalleryApp';
+import { galleryRequested } from '../gallery/galleryFlag';
+import { fieldColors } from '../ui/fieldTheme';
+import { DeliveryApp } from './DeliveryApp';
+import { registerPlatformServices } from './platformServices';
+
+export { DeliveryApp, sessionEndedNotice } from './DeliveryApp';
+export { LoginScreen } from './LoginScreen';
 
 // The design gallery is a page of its own for reviewing components ("/?gallery" on the web);
 // decided once, from the address the page was opened at.
 const showGallery = galleryRequested();
 
-/** Entry component. The app root replaces this start-up page. */
+// Once per run, even if the entry component mounts twice.
+let registration: Promise<void> | null = null;
+
+/** Sets up the platform services, then runs the app; the first screen draws with its fonts. */
+function AppStart() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    registration ??= registerPlatformServices();
+    void registration.then(() => {
+      if (shown) setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (!ready) return <View style={{ flex: 1, backgroundColor: fieldColors.backdrop }} />;
+  return <DeliveryApp />;
+}
+
+/** Entry component. */
 export function Main() {
   if (showGallery) return <GalleryApp />;
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KOVA Mobile</Text>
-    </View>
-  );
+  return <AppStart />;
 }

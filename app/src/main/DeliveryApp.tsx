@@ -1,0 +1,139 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { useKovaEdition } from '../apps';
+import { DeliveryApi } from '../data/api';
+import { HomeScreen } from '../screens/home';
+import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
+import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
+import { PageStackProvider } from '../ui/navigator';
+import { OverlayHost } from '../ui/overlays';
+import { LoginScreen } from './LoginScreen';
+
+/** The banner of the sign-in page after the server ended the session. */
+export const sessionEndedNotice = 'Your session ended. Sign in again.';
+
+interface RootState {
+  /** The stored session is still being checked. */
+  loading: boolean;
+  signedIn: boolean;
+  /** The first banner text of the sign-in page. */
+  notice: string | null;
+  /** Changing it discards every open page: no screen of an ended session survives. */
+  navigatorKey: number;
+}
+
+type RootEvent =
+  | { type: 'restored'; signedIn: boolean }
+  | { type: 'signedIn' }
+  | { type: 'signedOut' }
+  | { type: 'sessionEnded' };
+
+const initialState: RootState = { loading: true, signedIn: false, notice: null, navigatorKey: 0 };
+
+function reduce(state: RootState, event: RootEvent): RootState {
+  switch (event.type) {
+    case 'restored':
+      return { ...state, loading: false, signedIn: event.signedIn };
+    case 'signedIn':
+      return { ...state, signedIn: true, notice: null };
+    case 'signedOut':
+      return { ...state, loading: false, signedIn: false, notice: null, navigatorKey: state.navigatorKey + 1 };
+    case 'sessionEnded':
+      return { ...state, loading: false, signedIn: false, notice: sessionEndedNotice, navigatorKey: state.navigatorKey + 1 };
+  }
+}
+
+export interface DeliveryAppProps {
+  /** Builds the one backend client of the run; the real one unless a test hands in its own. */
+  createApi?: () => DeliveryApi;
+}
+
+const createDefaultApi = () => new DeliveryApi();
+
+function StartPage() {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
+      <FieldLoading />
+    </View>
+  );
+}
+
+/**
+ * The top of the app: owns the backend client for the whole run, checks the stored session,
+ * applies the server's design preset, and switches between the sign-in page and the launcher.
+ */
+export function DeliveryApp({ createApi = createDefaultApi }: DeliveryAppProps) {
+  const [api] = useState(createApi);
+  const [state, dispatch] = useReducer(reduce, initialState);
+  const edition = useKovaEdition();
+  const design = useFieldDesign();
+  const alive = useRef(false);
+  const started = useRef(false);
+
+  const loadDesign = useCallback(async () => {
+    applyFieldDesign(await api.design());
+  }, [api]);
+
+  useEffect(() => {
+    alive.current = true;
+    // Installed before the first request. The client calls it from inside a failing request that
+    // a screen is awaiting, maybe while that screen is being built: react after this frame.
+    api.onSessionEnded = () => {
+      requestAnimationFrame(() => {
+        if (alive.current) dispatch({ type: 'sessionEnded' });
+      });
+    };
+    if (!started.current) {
+      started.current = true;
+      void (async () => {
+        let signedIn = false;
+        try {
+          signedIn = await api.restore();
+        } catch (error) {
+          // Only an unreadable session store gets here; signing in again is the way out.
+          console.warn('The stored session could not be read:', error instanceof Error ? error.message : error);
+        }
+        // Asked at every start, signed in or not; a failure falls back to the stored preset.
+        void loadDesign();
+        if (alive.current) dispatch({ type: 'restored', signedIn });
+      })();
+    }
+    return () => {
+      alive.current = false;
+      api.onSessionEnded = null;
+    };
+  }, [api, loadDesign]);
+
+  const onSignedIn = useCallback(() => {
+    void loadDesign();
+    dispatch({ type: 'signedIn' });
+  }, [loadDesign]);
+
+  const onSignOut = useCallback(async () => {
+    try {
+      await api.logout();
+    } catch {
+      // The local session is gone whatever the server answered.
+    }
+    if (alive.current) dispatch({ type: 'signedOut' });
+  }, [api]);
+
+  const first = state.loading ? (
+    <StartPage />
+  ) : state.signedIn ? (
+    <HomeScreen api={api} onSignOut={onSignOut} />
+  ) : (
+    <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />
+  );
+
+  return (
+    <OverlayHost>
+      <StatusBar style={design.dark ? 'light' : 'dark'} />
+      <FieldViewport>
+        <PageStackProvider first={first} resetKey={state.navigatorKey} title={edition.title} />
+      </FieldViewport>
+    </OverlayHost>
+  );
+}

@@ -1,0 +1,276 @@
+// The launcher: greets the user, shows one tile per product the company uses with a live badge of
+// what waits there, opens a product, and signs out. A company with one product never sees it.
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { availableApps, useKovaEdition, type KovaApp } from '../apps';
+import type { DeliveryApi } from '../data/api';
+import { map, text } from '../data/json';
+import { DesignBackground } from '../main/DesignBackground';
+import {
+  FieldBanner,
+  FieldBrand,
+  FieldHeader,
+  FieldIcon,
+  FieldIconButton,
+  FieldLoading,
+  FieldPressable,
+} from '../ui/fieldComponents';
+import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../ui/fieldTheme';
+import { useMounted } from '../ui/hooks';
+import { usePageStack, type PageContent } from '../ui/navigator';
+import { FieldRefreshButton, FieldRefreshControl, useDialogs, useRefresh } from '../ui/overlays';
+import { useVisiblePolling } from '../ui/visiblePolling';
+import { ChatBadge } from './messages';
+import { greeting, waitingCount, waitingLine } from './homeRules';
+
+/** How often the badges are read again while the launcher is on screen. */
+export const badgePollMs = 30_000;
+
+export interface HomeScreenProps {
+  api: DeliveryApi;
+  /** The root's sign-out; completes when the user is signed out. */
+  onSignOut: () => Promise<void>;
+}
+
+function renderPage(content: PageContent): ReactNode {
+  return typeof content === 'function' ? content() : content;
+}
+
+export function HomeScreen({ api, onSignOut }: HomeScreenProps) {
+  const edition = useKovaEdition();
+  const design = useFieldDesign();
+  const isMounted = useMounted();
+  const { push, popToFirst } = usePageStack();
+  const { confirm } = useDialogs();
+  const [apps, setApps] = useState<KovaApp[] | null>(null);
+  const [badges, setBadges] = useState<Record<string, number>>({});
+  const [userName, setUserName] = useState('');
+  // Decided once per launcher; the badge loop reads it without waiting for a redraw.
+  const appsNow = useRef<KovaApp[] | null>(null);
+
+  const loadBadges = useCallback(async () => {
+    const shown = appsNow.current;
+    if (!shown || shown.length < 2) return;
+    // One product after the other; a failing one keeps its last count and the loop goes on.
+    for (const app of shown) {
+      try {
+        const count = await app.readBadge(api);
+        if (isMounted()) setBadges((now) => ({ ...now, [app.key]: count }));
+      } catch {
+        // Background refresh: silent, tried again on the next occasion.
+      }
+    }
+  }, [api, isMounted]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      if (api.products === null) await api.loadProducts();
+      if (!isMounted()) return;
+      const decided = availableApps(api.products, edition);
+      appsNow.current = decided;
+      setApps(decided);
+      // A single product takes the launcher's place: no greeting and no badges to read.
+      if (decided.length < 2) return;
+      try {
+        const me = await api.request('auth/me');
+        if (isMounted()) setUserName(text(map(me, 'user'), 'name'));
+      } catch {
+        // The greeting goes without a name.
+      }
+      await loadBadges();
+    })();
+  }, [api, edition, isMounted, loadBadges]);
+
+  useVisiblePolling(loadBadges, badgePollMs);
+  const { refreshing, onRefresh } = useRefresh(loadBadges);
+
+  const logout = useCallback(async () => {
+    await onSignOut();
+    if (isMounted()) popToFirst();
+  }, [onSignOut, isMounted, popToFirst]);
+
+  const confirmLogout = useCallback(async () => {
+    const yes = await confirm({
+      title: 'Sign out?',
+      message: `You will need to sign in again to use ${edition.title}.`,
+      cancelLabel: 'Stay signed in',
+      confirmLabel: 'Sign out',
+    });
+    if (yes) await logout();
+  }, [confirm, edition.title, logout]);
+
+  const open = (app: KovaApp) => {
+    const screen = app.firstScreen(api, logout);
+    // A product whose screens are not part of this build has nothing to open.
+    if (screen === null) return;
+    void push(screen).then(() => {
+      if (isMounted()) void loadBadges();
+    });
+  };
+
+  // The only product's first screen, built once with the root's own sign-out.
+  const only = apps?.length === 1 ? apps[0] : null;
+  const onlyScreen = useMemo(() => (only ? only.firstScreen(api, onSignOut) : null), [only, api, onSignOut]);
+
+  if (apps === null) {
+    return (
+      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
+        <FieldLoading />
+      </View>
+    );
+  }
+  if (only) {
+    if (onlyScreen !== null) return <>{renderPage(onlyScreen)}</>;
+    return <ProductPlaceholder app={only} onSignOut={() => void confirmLogout()} />;
+  }
+
+  const dark = design.dark;
+  const none = apps.length === 0;
+  return (
+    <View style={{ flex: 1, backgroundColor: fieldColors.page }}>
+      <FieldHeader
+        dark={dark}
+        title={<FieldBrand name={edition.name} dark={dark} />}
+        actions={[
+          <FieldRefreshButton key="refresh" onRefresh={onRefresh} refreshing={refreshing} dark={dark} />,
+          <FieldIconButton key="sign-out" icon="logout" tooltip="Sign out" dark={dark} onPressed={() => void confirmLogout()} />,
+        ]}
+      />
+      <ScrollView
+        {...fieldScrollProps}
+        style={{ flex: 1 }}
+        contentContainerStyle={{ flexGrow: 1, paddingBottom: 32 }}
+        // Pulling must work even when the content is shorter than the screen.
+        alwaysBounceVertical
+        refreshControl={<FieldRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <DesignBackground lightColor={fieldColors.white} style={{ paddingHorizontal: 20, paddingTop: 22, paddingBottom: 26 }}>
+          <Text
+            accessibilityRole="header"
+            style={{
+              fontFamily: fieldFont(700),
+              fontSize: 26,
+              letterSpacing: -0.6,
+              color: dark ? fieldColors.white : fieldColors.ink,
+            }}
+          >
+            {greeting(new Date(), userName)}
+          </Text>
+          <Text
+            style={{
+              marginTop: 6,
+              fontFamily: fieldFont(400),
+              fontSize: 14,
+              lineHeight: 20,
+              color: dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate,
+            }}
+          >
+            {waitingLine(apps.length, waitingCount(badges))}
+          </Text>
+        </DesignBackground>
+
+        <View style={{ paddingHorizontal: 16, paddingTop: 22 }}>
+          <Text
+            style={{
+              fontFamily: fieldFont(700),
+              fontSize: 11,
+              letterSpacing: 1.4,
+              color: fieldColors.slate,
+              marginBottom: 12,
+              marginLeft: 4,
+            }}
+          >
+            YOUR APPS
+          </Text>
+          {apps.map((app) => (
+            <AppTile key={app.key} app={app} count={badges[app.key] ?? 0} onTap={() => open(app)} />
+          ))}
+          {none ? (
+            <FieldBanner tone="info" text="Ask your KOVA administrator which products your company uses." />
+          ) : (
+            <Text
+              style={{
+                marginTop: 4,
+                textAlign: 'center',
+                fontFamily: fieldFont(400),
+                fontSize: 12,
+                lineHeight: 17,
+                color: fieldColors.slate,
+              }}
+            >
+              Apps appear here when your company switches them on.
+            </Text>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface AppTileProps {
+  app: KovaApp;
+  /** The badge; none below 1. */
+  count: number;
+  onTap: () => void;
+}
+
+/** One product on the launcher. */
+export function AppTile({ app, count, onTap }: AppTileProps) {
+  return (
+    <FieldPressable
+      onTap={onTap}
+      color={fieldColors.white}
+      borderColor={fieldColors.hairline}
+      radius={18}
+      padding={16}
+      accessibilityLabel={`Open ${app.title}`}
+      style={{ marginBottom: 12 }}
+      contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}
+    >
+      <View
+        style={{
+          width: 52,
+          height: 52,
+          borderRadius: 14,
+          backgroundColor: app.color,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <FieldIcon name={app.icon} size={26} color={fieldColors.white} />
+      </View>
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <Text style={{ fontFamily: fieldFont(600), fontSize: 17, color: fieldColors.ink }}>{app.title}</Text>
+        <Text style={{ marginTop: 3, fontFamily: fieldFont(400), fontSize: 13, lineHeight: 18, color: fieldColors.slate }}>
+          {app.description}
+        </Text>
+      </View>
+      {count >= 1 ? <ChatBadge count={count} /> : null}
+      <FieldIcon name="chevron-right" size={22} color={fieldColors.slate} />
+    </FieldPressable>
+  );
+}
+
+/**
+ * Stands in for the only product's first screen while that screen is not part of this build:
+ * the product's header with the sign-out, and a line saying that the product opens here.
+ */
+function ProductPlaceholder({ app, onSignOut }: { app: KovaApp; onSignOut: () => void }) {
+  const design = useFieldDesign();
+  return (
+    <View style={{ flex: 1, backgroundColor: fieldColors.page }}>
+      <FieldHeader
+        dark={design.dark}
+        title={<FieldBrand name={app.title} dark={design.dark} />}
+        actions={[<FieldIconButton key="sign-out" icon="logout" tooltip="Sign out" dark={design.dark} onPressed={onSignOut} />]}
+      />
+      <View style={{ padding: 16 }}>
+        <FieldBanner tone="info" text={`${app.title} opens here.`} />
+      </View>
+    </View>
+  );
+}
