@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { AuthUser } from '../http/auth.js';
+import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../routes/fieldwork/access.js';
 import { statements } from './statements.js';
 
 /**
@@ -45,13 +46,6 @@ export interface WorkOrderForEvents {
 
 const OPEN_STATUSES = "('dispatched', 'in_progress', 'submitted', 'returned')";
 
-// A work order the user may see: assigned to them or a team of theirs, or on a project they lead or
-// run the office of; always within their company.
-const VISIBLE_WORK_ORDER = `w.company_id = @company AND (
-    w.assignee_user_id = @user
-    OR w.assignee_team_id IN (SELECT team_id FROM team_members WHERE user_id = @user)
-    OR w.project_id IN (SELECT project_id FROM memberships WHERE user_id = @user AND role IN ('lead', 'office')))`;
-
 function prepare(db: Db) {
   return {
     briefs: db.prepare(
@@ -75,25 +69,22 @@ function prepare(db: Db) {
       `SELECT SUM(status IN ('dispatched', 'in_progress', 'returned')) AS open, SUM(status = 'submitted') AS in_review,
               SUM(status = 'closed') AS closed FROM work_orders WHERE project_id = ?`,
     ),
+    // #codes resolve only to what the user may open, by the same rules as the field-work screens.
     duByCode: db.prepare(
-      `SELECT d.id, d.code, d.type, d.customer_name, p.name AS project_name,
-              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = d.id) AS milestones,
-              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = d.id AND x.actual_close IS NOT NULL) AS closed
-         FROM delivery_units d JOIN projects p ON p.id = d.project_id
-        WHERE d.company_id = @company AND lower(d.code) = @code
-          AND d.project_id IN (SELECT project_id FROM memberships WHERE user_id = @user) LIMIT 1`,
+      `SELECT du.id, du.code, du.type, du.customer_name, p.name AS project_name,
+              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = du.id) AS milestones,
+              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = du.id AND x.actual_close IS NOT NULL) AS closed
+         FROM delivery_units du JOIN projects p ON p.id = du.project_id
+        WHERE du.company_id = @company AND lower(du.code) = @code AND ${visibleDeliveryUnitSql} LIMIT 1`,
     ),
     orderByNumber: db.prepare(
-      `SELECT w.id, w.number, w.milestone_name, w.status, d.code AS du_code FROM work_orders w
-         LEFT JOIN delivery_units d ON d.id = w.delivery_unit_id
-        WHERE lower(w.number) = @code AND ${VISIBLE_WORK_ORDER} LIMIT 1`,
+      `SELECT wo.id, wo.number, wo.milestone_name, wo.status, du.code AS du_code FROM work_orders wo
+         LEFT JOIN delivery_units du ON du.id = wo.delivery_unit_id
+        WHERE wo.company_id = @company AND lower(wo.number) = @code AND ${visibleWorkOrderSql} LIMIT 1`,
     ),
     siteByCode: db.prepare(
       `SELECT s.id, s.code, s.name, s.region, s.active FROM sites s
-        WHERE s.company_id = @company AND lower(s.code) = @code AND (
-          EXISTS (SELECT 1 FROM delivery_units d JOIN memberships m ON m.project_id = d.project_id AND m.user_id = @user
-                   WHERE d.site_a_id = s.id OR d.site_b_id = s.id)
-          OR EXISTS (SELECT 1 FROM work_orders w WHERE w.site_id = s.id AND ${VISIBLE_WORK_ORDER})) LIMIT 1`,
+        WHERE s.company_id = @company AND lower(s.code) = @code AND ${visibleSiteSql} LIMIT 1`,
     ),
     orderForEvents: db.prepare(
       `SELECT w.id, w.number, w.milestone_name, w.status, w.project_id, p.name AS project_name, d.code AS du_code,
@@ -191,7 +182,7 @@ const STATUS_WORDS: Record<string, string> = {
 /** The reference record of one code (lower case, as the chat sends it), or null when the user may not see one. */
 export function resolveReference(db: Db, user: AuthUser, code: string): Record<string, unknown> | null {
   const s = statements(db, prepare);
-  const params = { code: code.toLowerCase(), company: user.companyId, user: user.id };
+  const params = { code: code.toLowerCase(), company: user.companyId, me: user.id };
   const du = s.duByCode.get(params) as
     | { id: number; code: string; type: string | null; customer_name: string | null; project_name: string; milestones: number; closed: number }
     | undefined;

@@ -1,4 +1,76 @@
+import type { Db } from '../db/index.js';
+import type { AuthUser } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
+import { conversationAccess, postingOf } from '../messaging/access.js';
+import { directKey, postMessage } from '../messaging/timeline.js';
 import type { OfficeCommand } from './commands.js';
 
+const USAGE = 'say EMAIL CONVERSATION TEXT...';
+const BODY_MAX = 4000;
+
+interface UserRow {
+  id: number;
+  company_id: number;
+  name: string;
+  email: string;
+  kind: string;
+  global_admin: number;
+  disabled: number;
+}
+
+function userByEmail(db: Db, email: string): AuthUser {
+  const row = db
+    .prepare('SELECT id, company_id, name, email, kind, global_admin, disabled FROM users WHERE email = ?')
+    .get(email.trim().toLowerCase()) as UserRow | undefined;
+  if (!row) throw new Error(`No user with the e-mail address ${email}.`);
+  if (row.disabled) throw new Error(`${email} is disabled.`);
+  return { id: row.id, companyId: row.company_id, name: row.name, email: row.email, kind: row.kind, globalAdmin: row.global_admin === 1, tokenId: 0 };
+}
+
+/**
+ * Posts a text as another user, with the same membership and posting rules as the app: the
+ * conversation is its id, or the e-mail address of the other person of a direct chat. Returns the
+ * new message's id.
+ */
+export function sayAs(db: Db, email: string, conversation: string, text: string): { messageId: number; conversationId: number } {
+  const user = userByEmail(db, email);
+  let conversationId: number;
+  if (/^\d+$/.test(conversation)) conversationId = Number(conversation);
+  else {
+    const other = userByEmail(db, conversation);
+    const found = db
+      .prepare("SELECT id FROM conversations WHERE company_id = ? AND type = 'direct' AND direct_key = ?")
+      .get(user.companyId, directKey(user.id, other.id)) as { id: number } | undefined;
+    if (!found) throw new Error(`${email} has no direct chat with ${conversation}.`);
+    conversationId = found.id;
+  }
+  const body = text.trim();
+  if (!body) throw new Error('Write something to say.');
+  if (body.length > BODY_MAX) throw new Error(`Messages can be up to ${BODY_MAX} characters.`);
+  let access;
+  try {
+    access = conversationAccess(db, user, conversationId);
+  } catch (error) {
+    if (error instanceof HttpError) throw new Error(`${email} is not in conversation ${conversation}.`);
+    throw error;
+  }
+  const posting = postingOf(db, access);
+  if (!posting.can_post) throw new Error(posting.notice ?? `${email} cannot post there.`);
+  const messageId = postMessage(db, { conversationId, userId: user.id, kind: 'text', body });
+  return { messageId, conversationId };
+}
+
 /** Post as another user, for demos of a chat updating live. */
-export const messagingCommands: OfficeCommand[] = [];
+export const messagingCommands: OfficeCommand[] = [
+  {
+    name: 'say',
+    usage: USAGE,
+    summary: 'post a message as another user (CONVERSATION: an id, or the other person’s e-mail for a direct chat)',
+    run: ({ db }, args) => {
+      if (args.length < 3) throw new Error(`Usage: office ${USAGE}`);
+      const [email, conversation, ...words] = args;
+      const { messageId, conversationId } = sayAs(db, email, conversation, words.join(' '));
+      return `Posted message ${messageId} in conversation ${conversationId} as ${email}.`;
+    },
+  },
+];
