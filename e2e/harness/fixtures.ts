@@ -13,7 +13,9 @@ export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'of
 type Fixtures = {
   /**
    * Gives every test of a file a fresh server of its own: `test.use({ ownServer: true })`. For
-   * tests that change what other tests would see (revoked tokens, disabled accounts, ...).
+   * tests that change what other tests would see (revoked tokens, disabled accounts, ...). A
+   * beforeAll/afterAll hook of such a file that uses test fixtures (page, baseURL, server) gets a
+   * server of its own too, gone after the hook: keep shared preparation out of hooks there.
    */
   ownServer: boolean;
   /** The server this test talks to; `page` opens relative addresses on it. */

@@ -1,4 +1,4 @@
-import { expect, test } from '../harness/fixtures';
+import { artifactPath, expect, test } from '../harness/fixtures';
 
 // The served web build is the app, and the app reaches the API of the server that serves it.
 test.describe('the web app served by the reference server', () => {
@@ -9,6 +9,8 @@ test.describe('the web app served by the reference server', () => {
     await expect(page).toHaveTitle('KOVA Mobile');
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
+    // The first page as a phone shows it, for a look after the run.
+    await page.screenshot({ path: artifactPath('screens', 'start.png') });
   });
 
   test.fixme('asks the server for "app-config" when it starts', async ({ page, server }) => {
