@@ -3,7 +3,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import { useSyncExternalStore, type ComponentProps } from 'react';
 
 import type { DeliveryApi } from './data/api';
-import type { Json } from './data/json';
+import { isMap, type Json } from './data/json';
 import { launchUrlNow, readLaunchUrl } from './platform/launchAddress';
 import type { PageContent, PageStack } from './ui/navigator';
 
@@ -205,21 +205,17 @@ function badgeValue(value: Json | undefined): number {
   throw new TypeError('The badge count is not a number.');
 }
 
-function isRecord(value: Json | undefined): value is { [key: string]: Json } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Work orders waiting for the field worker: dispatched, in progress and returned ones. */
 function openTasks(answer: Json): number {
-  if (!isRecord(answer)) return 0;
+  if (!isMap(answer)) return 0;
   const counts = answer.status_counts;
-  if (!isRecord(counts)) return 0;
+  if (!isMap(counts)) return 0;
   return badgeValue(counts.dispatched) + badgeValue(counts.in_progress) + badgeValue(counts.returned);
 }
 
 /** Unread messages over every conversation. */
 function unreadMessages(answer: Json): number {
-  return isRecord(answer) ? badgeValue(answer.unread) : 0;
+  return isMap(answer) ? badgeValue(answer.unread) : 0;
 }
 
 type ScreenBuilder = (api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent | null;
