@@ -15,25 +15,31 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
 export const webDistDir = path.join(appDir, 'dist');
-const stampFile = path.join(webDistDir, '.kova-web-build.json');
+const stampName = '.kova-web-build.json';
 
 /** What goes into the bundle: the app's sources and everything that decides how they are bundled. */
-const sourceRoots = [
-  path.join(appDir, 'src'),
-  path.join(appDir, 'assets'),
-  path.join(appDir, 'index.ts'),
-  path.join(appDir, 'app.json'),
-  path.join(appDir, 'babel.config.js'),
-  path.join(appDir, 'metro.config.js'),
-  path.join(appDir, 'package.json'),
-  path.join(repoRoot, 'package-lock.json'),
-];
+function sourceRoots(root) {
+  const app = path.join(root, 'app');
+  return [
+    path.join(app, 'src'),
+    path.join(app, 'assets'),
+    path.join(app, 'index.ts'),
+    path.join(app, 'app.json'),
+    path.join(app, 'babel.config.js'),
+    path.join(app, 'metro.config.js'),
+    path.join(app, 'package.json'),
+    path.join(root, 'package-lock.json'),
+  ];
+}
 
 // Tests sit beside the code but never reach the bundle; editing one should not cost a rebuild.
 const notBundled = /\.test\.[cm]?[jt]sx?$/;
 
-/** The newest modification time (ms) among the existing source files, and that file. */
-function newestSource() {
+/**
+ * The newest modification time (ms) among the existing sources, and that entry. Folders count
+ * too: deleting or renaming a file changes only its folder's time.
+ */
+function newestSource(root) {
   let newest = { time: 0, file: '' };
   const visit = (entry) => {
     let stat;
@@ -42,19 +48,17 @@ function newestSource() {
     } catch {
       return; // optional inputs (assets, metro.config.js) may not exist
     }
-    if (stat.isDirectory()) {
-      for (const name of fs.readdirSync(entry)) visit(path.join(entry, name));
-    } else if (!notBundled.test(entry) && stat.mtimeMs > newest.time) {
-      newest = { time: stat.mtimeMs, file: entry };
-    }
+    if (notBundled.test(entry)) return;
+    if (stat.mtimeMs > newest.time) newest = { time: stat.mtimeMs, file: entry };
+    if (stat.isDirectory()) for (const name of fs.readdirSync(entry)) visit(path.join(entry, name));
   };
-  for (const root of sourceRoots) visit(root);
+  for (const entry of sourceRoots(root)) visit(entry);
   return newest;
 }
 
-function readStamp() {
+function readStamp(distDir) {
   try {
-    return JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+    return JSON.parse(fs.readFileSync(path.join(distDir, stampName), 'utf8'));
   } catch {
     return null;
   }
@@ -67,15 +71,17 @@ function apiUrlSetting() {
 
 /**
  * Why the web build must be made again, or null when app/dist is current: no build, a build whose
- * sources changed after it started, or a build for another EXPO_PUBLIC_KOVA_API_URL.
+ * sources changed after it started, or a build for another EXPO_PUBLIC_KOVA_API_URL. `root` is
+ * the repository (another one in tests); `apiUrl` the setting the next build would bake in.
  */
-export function webBuildStaleReason() {
-  if (!fs.existsSync(path.join(webDistDir, 'index.html'))) return 'there is no web build yet';
-  const stamp = readStamp();
+export function webBuildStaleReason({ root = repoRoot, apiUrl = apiUrlSetting() } = {}) {
+  const distDir = path.join(root, 'app', 'dist');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) return 'there is no web build yet';
+  const stamp = readStamp(distDir);
   if (!stamp || typeof stamp.startedAt !== 'number') return 'the web build has no build stamp';
-  if ((stamp.apiUrl ?? '') !== apiUrlSetting()) return 'EXPO_PUBLIC_KOVA_API_URL changed';
-  const newest = newestSource();
-  if (newest.time > stamp.startedAt) return `${path.relative(repoRoot, newest.file)} changed`;
+  if ((stamp.apiUrl ?? '') !== apiUrl) return 'EXPO_PUBLIC_KOVA_API_URL changed';
+  const newest = newestSource(root);
+  if (newest.time > stamp.startedAt) return `${path.relative(root, newest.file)} changed`;
   return null;
 }
 
@@ -111,7 +117,7 @@ export async function buildWeb({ quiet = false } = {}) {
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     });
     fs.writeFileSync(
-      path.join(tempDir, '.kova-web-build.json'),
+      path.join(tempDir, stampName),
       JSON.stringify({ startedAt, finishedAt: Date.now(), apiUrl: apiUrlSetting() }, null, 2) + '\n',
     );
     const oldDir = path.join(workDir, `web-previous-${process.pid}`);
