@@ -13,8 +13,7 @@ test.describe('the web app served by the reference server', () => {
     await page.screenshot({ path: artifactPath('screens', 'start.png') });
   });
 
-  test.fixme('asks the server for "app-config" when it starts', async ({ page, server }) => {
-    // fixme: the start-up page does not install the app root yet, so no request goes out.
+  test('asks the server for "app-config" when it starts', async ({ page, server }) => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await page.goto('/');
