@@ -30,12 +30,13 @@ export async function stampPhoto(bytes: Buffer, caption: StampCaption): Promise<
     const base = sharp(bytes, { failOn: 'error' }).rotate().resize({ width: MAX_WIDTH, withoutEnlargement: true });
     const { data, info } = await base.jpeg({ quality: 90 }).toBuffer({ resolveWithObject: true });
     const width = info.width;
-    const fontSize = Math.max(12, Math.round(width / 40));
-    const band = Math.round(fontSize * 2.4);
-    const text = `${captionTime(caption.capturedAt)} · ${caption.number} · ${caption.uploader}`;
+    const text = `${captionTime(caption.capturedAt)} · ${caption.number} · ${caption.uploader.slice(0, 60)}`;
+    // As large as reads well, but never wider than the photo (bold sans glyphs average about 0.62 em).
+    const fontSize = Math.max(6, Math.min(Math.round(width / 36), Math.floor((width * 0.94) / (text.length * 0.62))));
+    const band = Math.round(fontSize * 2.2);
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${band}">
   <rect width="100%" height="100%" fill="#000000" fill-opacity="0.6"/>
-  <text x="${Math.round(fontSize * 0.8)}" y="${Math.round(band / 2 + fontSize * 0.35)}" font-family="DejaVu Sans, Liberation Sans, sans-serif"
+  <text x="${Math.round(width * 0.03)}" y="${Math.round(band / 2 + fontSize * 0.35)}" font-family="DejaVu Sans, Liberation Sans, sans-serif"
     font-size="${fontSize}" font-weight="bold" fill="#ffffff">${escapeXml(text)}</text>
 </svg>`;
     const height = info.height;
