@@ -102,9 +102,11 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const newest = db.prepare(`${select} WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ${PAGE}`);
   const before = db.prepare(`${select} WHERE m.conversation_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ${PAGE}`);
   const after = db.prepare(`${select} WHERE m.conversation_id = ? AND m.id > ? ORDER BY m.id LIMIT ${MAX_NEW + 1}`);
+  // Walks the change index, never the timeline: a poll costs what changed, not how long the chat is.
   const changed = db.prepare(
-    `${select} WHERE m.conversation_id = @conversation AND m.changed_at > @since AND m.changed_at <= @until AND m.id <= @after
-      ORDER BY m.id LIMIT ${MAX_CHANGED + 1}`,
+    `SELECT ${MESSAGE_COLUMNS} FROM messages m INDEXED BY messages_changes LEFT JOIN users u ON u.id = m.user_id
+      WHERE m.conversation_id = @conversation AND m.changed_at > @since AND m.changed_at <= @until AND m.id <= @after
+      LIMIT ${MAX_CHANGED + 1}`,
   );
   const one = db.prepare(`${select} WHERE m.id = ?`);
   const reads = db.prepare(
@@ -161,7 +163,10 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (since === null) return { resync: true, data: [], changed: [], ...syncKeys(access, now) };
     }
     const fresh = after.all(conversationId, afterId) as MessageRow[];
-    const edited = since === null ? [] : (changed.all({ conversation: conversationId, since, until: now, after: afterId }) as MessageRow[]);
+    const edited =
+      since === null
+        ? []
+        : (changed.all({ conversation: conversationId, since, until: now, after: afterId }) as MessageRow[]).sort((a, b) => a.id - b.id);
     if (fresh.length > MAX_NEW || edited.length > MAX_CHANGED) return { resync: true, data: [], changed: [], ...syncKeys(access, now) };
     return { data: records(access, fresh), changed: records(access, edited), ...syncKeys(access, now) };
   });
