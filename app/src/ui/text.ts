@@ -1,15 +1,12 @@
-import Graphemer from 'graphemer';
+import { fallbackSegmenter, type Segmenter } from './textFallback';
+
+export { fallbackSegmenter };
 
 /**
  * User-perceived characters. An emoji with modifiers, a flag or a letter with combining marks is
  * one character to a reader, so initials and other "first character" rules must not cut it apart.
  * Browsers and Node have Intl.Segmenter; Hermes does not, and there graphemer does the same work.
  */
-
-interface Segmenter {
-  split(text: string): string[];
-  first(text: string): string;
-}
 
 let segmenter: Segmenter | null = null;
 
@@ -23,15 +20,6 @@ function platformSegmenter(): Segmenter {
     };
   }
   return fallbackSegmenter();
-}
-
-/** The graphemer-based splitter used where the engine has no Intl.Segmenter. */
-export function fallbackSegmenter(): Segmenter {
-  const graphemer = new Graphemer();
-  return {
-    split: (text) => graphemer.splitGraphemes(text),
-    first: (text) => graphemer.iterateGraphemes(text).next().value ?? '',
-  };
 }
 
 function current(): Segmenter {
