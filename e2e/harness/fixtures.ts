@@ -7,6 +7,7 @@ import { sharedServer, startServer, type KovaServer } from './server';
 export { expect };
 export { DEMO_PASSWORD, office, startServer, type KovaServer } from './server';
 export { artifactPath } from './paths';
+export { signIn } from './app';
 
 export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'office'>;
 

@@ -1,4 +1,4 @@
-import { artifactPath, expect, test } from '../harness/fixtures';
+import { artifactPath, expect, signIn, test } from '../harness/fixtures';
 
 // The served web build is the app, and the app reaches the API of the server that serves it.
 test.describe('the web app served by the reference server', () => {
@@ -24,5 +24,21 @@ test.describe('the web app served by the reference server', () => {
     const response = await page.goto('/some/deep/page');
     expect(response?.status()).toBe(200);
     await expect(page).toHaveTitle('KOVA Mobile');
+  });
+
+  test('signs a demo user in through the sign-in page', async ({ page }) => {
+    await signIn(page, 'field@kova.example');
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  });
+});
+
+test.describe('a refused sign-in', () => {
+  // Failed sign-ins count against the account and the address (every test is 127.0.0.1).
+  test.use({ ownServer: true });
+
+  test('shows the server\'s message', async ({ page }) => {
+    await expect(signIn(page, 'field@kova.example', 'not-the-password')).rejects.toThrow(
+      'These credentials do not match our records.',
+    );
   });
 });
