@@ -194,8 +194,12 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
       const ago = (count - i) * 95 + 20;
       const from = Math.floor(i / 3) % 2 === 0 ? u.mara : u.priya;
       const other = from === u.mara ? u.priya : u.mara;
-      const body = topics[i % topics.length](i);
+      let body = topics[i % topics.length](i);
       const o: Say = { ago };
+      if (from === u.priya && i % 25 === 7) {
+        body = `@Mara ${body}`;
+        o.mentions = [u.mara];
+      }
       if (i % 9 === 4 && last) o.replyTo = last - 2;
       if (i % 7 === 3) o.reactions = [['👍', other]];
       if (i % 11 === 6) o.reactions = [['❤️', other], ['❤️', from]];
