@@ -1,3 +1,18 @@
+/**
+ * What an end-to-end test imports: `test` and `expect` with the test server as a fixture.
+ *
+ *   import { expect, signIn, test } from '../harness/fixtures';
+ *   test('...', async ({ page, server }) => { await signIn(page, 'field@kova.example'); ... });
+ *
+ * - `page` opens relative addresses on the test's server (`baseURL`); `server.apiURL` is its API.
+ * - By default every test shares one server seeded once for the run. A file whose tests change
+ *   what others would see calls `test.use({ ownServer: true })`: each of its tests then gets a
+ *   freshly seeded server of its own, stopped and removed after the test.
+ * - `server.office(command, ...args)` (or `office(...)` for the shared server) runs an office
+ *   command on the server's data, as `npm run office -- COMMAND ARGS` does.
+ * - `loadAppModule` (./appModules) loads app code into the test process; `artifactPath` names a
+ *   file under e2e/artifacts for screenshots kept on purpose.
+ */
 import path from 'node:path';
 
 import { test as base, expect } from '@playwright/test';
