@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { sayAs } from '../src/office/messagingCommands.js';
+import { conversationsOf, sayAs } from '../src/office/messagingCommands.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
 type Api = ReturnType<typeof client>;
@@ -496,5 +496,11 @@ describe('office', () => {
     expect(poll.data.map((m: Json) => [m.id, m.body])).toEqual([[messageId, 'Hello from the office side']]);
     expect(() => sayAs(server.ctx.db, 'field@kova.example', String(find('project', 'Harbour Ring')), 'x')).toThrow(/leads/);
     expect(() => sayAs(server.ctx.db, 'chat@kova.example', String(c), 'x')).toThrow(/not in conversation/);
+  });
+
+  it('lists a user’s conversations and site chats with their ids', () => {
+    const listed = conversationsOf(server.ctx.db, 'field@kova.example');
+    expect(listed.find((x) => x.id === find('direct', 'Jonas Vik'))).toMatchObject({ type: 'direct', title: 'Jonas Vik' });
+    expect(listed.some((x) => x.type === 'site')).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import type { AuthUser } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { conversationAccess, postingOf } from '../messaging/access.js';
+import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';
 import { directKey, postMessage } from '../messaging/timeline.js';
 import type { OfficeCommand } from './commands.js';
 
@@ -60,8 +61,28 @@ export function sayAs(db: Db, email: string, conversation: string, text: string)
   return { messageId, conversationId };
 }
 
+/** A user's conversations and site chats with their ids, to pick one for "say". */
+export function conversationsOf(db: Db, email: string): { id: number; type: string; title: string; unread: number }[] {
+  const user = userByEmail(db, email);
+  return [...listedConversations(db, user), ...reachableSiteChats(db, user)].map((row) => {
+    const entry = conversationEntry(db, user, row, row);
+    return { id: row.id, type: row.type, title: String(entry.title ?? ''), unread: Number(entry.unread ?? 0) };
+  });
+}
+
 /** Post as another user, for demos of a chat updating live. */
 export const messagingCommands: OfficeCommand[] = [
+  {
+    name: 'conversations',
+    usage: 'conversations EMAIL',
+    summary: 'list a user’s conversations and site chats with their ids (for "say")',
+    run: ({ db }, args) => {
+      if (args.length < 1) throw new Error('Usage: office conversations EMAIL');
+      return conversationsOf(db, args[0])
+        .map((c) => `${String(c.id).padStart(5)}  ${c.type.padEnd(9)} ${c.title}${c.unread ? `  (${c.unread} unread)` : ''}`)
+        .join('\n');
+    },
+  },
   {
     name: 'say',
     usage: USAGE,
