@@ -26,6 +26,8 @@ export { signIn } from './app';
 
 export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'office'>;
 
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 type Fixtures = {
   /**
    * Gives every test of a file a fresh server of its own: `test.use({ ownServer: true })`. For
@@ -58,5 +60,11 @@ export const test = base.extend<Fixtures>({
   ],
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);
+  },
+  // The tests run offline: whatever the app asks of the outside world (map tiles, ...) fails
+  // here as it would without network. A test may answer such requests itself with page.route.
+  context: async ({ context }, use) => {
+    await context.route((url) => !loopbackHosts.has(url.hostname), (route) => route.abort('internetdisconnected'));
+    await use(context);
   },
 });

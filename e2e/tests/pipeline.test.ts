@@ -20,6 +20,17 @@ test.describe('the web app served by the reference server', () => {
     await expect.poll(() => requested).toContain(`${server.apiURL}/app-config`);
   });
 
+  test('asks nothing of any other server at start', async ({ page, server }) => {
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (/^https?:/.test(url) && !url.startsWith(`${server.baseURL}/`)) outside.push(url);
+    });
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    expect(outside).toEqual([]);
+  });
+
   test('answers a reload on a deep app address with the app', async ({ page }) => {
     const response = await page.goto('/some/deep/page');
     expect(response?.status()).toBe(200);
