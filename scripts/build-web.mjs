@@ -90,13 +90,18 @@ export function webBuildIsStale() {
   return webBuildStaleReason() !== null;
 }
 
-function run(command, args, options) {
+/** Runs a command; `quiet` keeps its output back and puts it into the error when it fails. */
+function run(command, args, { quiet, ...options }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    const child = spawn(command, args, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', ...options });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`}).`));
+      if (code === 0) return resolve();
+      const tail = output.trim().split('\n').slice(-40).join('\n');
+      reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`}).${tail ? `\n${tail}` : ''}`));
     });
   });
 }
@@ -114,7 +119,7 @@ export async function buildWeb({ quiet = false } = {}) {
     await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', tempName], {
       cwd: appDir,
       env,
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      quiet,
     });
     fs.writeFileSync(
       path.join(tempDir, stampName),
