@@ -31,10 +31,14 @@ export interface BenchOptions {
   connections: number;
 }
 
-/** One family's load runs; the runner calls each suite once per seed scale. */
+/**
+ * One family's load runs. A suite whose `run` takes the server is called once per seed scale against
+ * the runner's server and answers rows for the shared table; a suite whose `run` takes no arguments
+ * starts its own servers, prints its own figures and is called once.
+ */
 export interface BenchSuite {
   name: string;
-  run(server: BenchServer, options: BenchOptions): Promise<BenchResult[]>;
+  run(server: BenchServer, options: BenchOptions): Promise<BenchResult[] | void>;
 }
 
 const DEMO_PASSWORD = 'kova-demo';

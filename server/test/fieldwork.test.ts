@@ -18,7 +18,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const db = () => server.ctx.db;
-const idOf = (number: string) => (db().prepare('SELECT id FROM work_orders WHERE number LIKE ?').get(`%${number}`) as { id: number }).id;
 const visibleToMara = () =>
   db()
     .prepare(

@@ -138,7 +138,8 @@ describe('uploads', () => {
     const detail = (await get(`work-orders/${id}`)).json();
     expect(detail.attachments[0].original_name).toBe(name);
     const header = (await get(`attachments/${attachmentId}/download`)).headers['content-disposition'] as string;
-    expect(header).not.toMatch(/[\r\n\u0000-\u001f]/);
+    // eslint-disable-next-line no-control-regex
+    expect(header).not.toMatch(/[\u0000-\u001f]/);
     const fallback = /filename="([^"]*)"/.exec(header)![1];
     expect(fallback.startsWith(ascii)).toBe(true);
     expect(header).toMatch(/filename\*=UTF-8''[A-Za-z0-9%._~!-]+$/);

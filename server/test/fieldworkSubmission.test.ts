@@ -7,13 +7,11 @@ import { client, login, testServer, type TestServer } from './helpers.js';
 let server: TestServer;
 let mara: ReturnType<typeof client>;
 let maraToken: string;
-let jonas: ReturnType<typeof client>;
 
 beforeAll(async () => {
   server = await testServer();
   maraToken = await login(server.app, 'field@kova.example');
   mara = client(server.app, maraToken);
-  jonas = client(server.app, await login(server.app, 'field2@kova.example'));
 });
 afterAll(() => server.close());
 

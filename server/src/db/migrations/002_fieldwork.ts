@@ -116,8 +116,9 @@ CREATE TABLE work_orders (
   closed_at TEXT
 );
 CREATE UNIQUE INDEX work_orders_number ON work_orders(company_id, number);
-CREATE INDEX work_orders_assignee_user ON work_orders(assignee_user_id, status, plan_date);
-CREATE INDEX work_orders_assignee_team ON work_orders(assignee_team_id, status, plan_date);
+-- Covering the task list and the sites list: their counts, page ids and DUs come from these indexes alone.
+CREATE INDEX work_orders_assignee_user ON work_orders(assignee_user_id, status, company_id, plan_date, number, delivery_unit_id);
+CREATE INDEX work_orders_assignee_team ON work_orders(assignee_team_id, status, company_id, plan_date, number, delivery_unit_id);
 CREATE INDEX work_orders_du ON work_orders(delivery_unit_id, status);
 CREATE INDEX work_orders_site ON work_orders(site_id);
 CREATE INDEX work_orders_project ON work_orders(project_id);

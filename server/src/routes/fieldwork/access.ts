@@ -13,7 +13,7 @@ import { contentDisposition } from '../../files/store.js';
  */
 
 /** `wo` is assigned to the user or to a team of theirs, within their company. */
-export const assignedWorkOrderSql = `(wo.company_id = @company AND (wo.assignee_user_id = @me
+export const assignedWorkOrderSql = `(+wo.company_id = @company AND (wo.assignee_user_id = @me
   OR wo.assignee_team_id IN (SELECT team_id FROM team_members WHERE user_id = @me)))`;
 
 /**

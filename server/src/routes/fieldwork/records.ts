@@ -12,12 +12,14 @@ export const WORK_ORDER_COLUMNS = `wo.id, wo.number, wo.status, wo.close_type, w
   s.name AS site_name, s.code AS site_code, s.latitude AS site_latitude, s.longitude AS site_longitude,
   du.code AS du_code, tm.name AS group_name, au.name AS assignee_name`;
 
-export const WORK_ORDER_JOINS = `FROM work_orders wo
-  JOIN projects p ON p.id = wo.project_id
+/** The joins that complete `wo` with its project, site, DU and assignee. */
+export const WORK_ORDER_RELATIONS = `JOIN projects p ON p.id = wo.project_id
   LEFT JOIN sites s ON s.id = wo.site_id
   LEFT JOIN delivery_units du ON du.id = wo.delivery_unit_id
   LEFT JOIN teams tm ON tm.id = wo.assignee_team_id
   LEFT JOIN users au ON au.id = wo.assignee_user_id`;
+
+export const WORK_ORDER_JOINS = `FROM work_orders wo ${WORK_ORDER_RELATIONS}`;
 
 export interface WorkOrderRow {
   id: number;

@@ -48,17 +48,15 @@ interface SiteWorkRow {
  */
 function siteRecords(ctx: AppContext, workSql: string) {
   const { db } = ctx;
-  const mine = `WITH mine AS (SELECT DISTINCT wo.delivery_unit_id AS du_id FROM work_orders wo
-    WHERE ${workSql} AND wo.status IN ${ONGOING} AND wo.delivery_unit_id IS NOT NULL)`;
+  // Per DU of the page, an index lookup of its ongoing work (work_orders_du), not the user's whole workload.
   const dus = db.prepare(
-    `${mine}
-     SELECT sid.value AS site_id, du.id, du.code, du.site_a_id, du.customer_name, p.id AS project_id, p.code AS project_code,
+    `SELECT sid.value AS site_id, du.id, du.code, du.site_a_id, du.customer_name, p.id AS project_id, p.code AS project_code,
        p.name AS project_name, wf.code AS workflow_code
      FROM json_each(@sites) sid
      JOIN delivery_units du ON du.site_a_id = sid.value OR du.site_b_id = sid.value
-     JOIN mine ON mine.du_id = du.id
      JOIN projects p ON p.id = du.project_id
      LEFT JOIN workflows wf ON wf.id = du.workflow_id
+     WHERE EXISTS (SELECT 1 FROM work_orders wo WHERE wo.delivery_unit_id = du.id AND wo.status IN ${ONGOING} AND ${workSql})
      ORDER BY sid.value, du.code`,
   );
   const work = db.prepare(
@@ -121,15 +119,22 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const { db } = ctx;
   const SITE_COLUMNS = 's.id, s.code, s.name, s.region, s.latitude, s.longitude, s.active';
 
-  // A site is listed when a DU naming it carries ongoing work of the user or a team of theirs.
-  const assignedWhere = `s.company_id = @company AND EXISTS (
-      SELECT 1 FROM delivery_units du JOIN mine ON mine.du_id = du.id
-      WHERE (du.site_a_id = s.id OR du.site_b_id = s.id)
+  // A site is listed when a DU naming it carries ongoing work of the user or a team of theirs. Both
+  // steps are materialised once per request (never re-run per site).
+  const linked = `WITH mine AS MATERIALIZED (
+      SELECT DISTINCT wo.delivery_unit_id AS du_id FROM work_orders wo
+      WHERE ${assignedWorkOrderSql} AND wo.status IN ${ONGOING} AND wo.delivery_unit_id IS NOT NULL),
+    linked AS MATERIALIZED (
+      SELECT DISTINCT s.id FROM mine JOIN delivery_units du ON du.id = mine.du_id
+        JOIN sites s ON s.id = du.site_a_id OR s.id = du.site_b_id
+      WHERE s.company_id = @company
         AND (@q = '' OR s.name LIKE @pattern ESCAPE '\\' OR s.code LIKE @pattern ESCAPE '\\' OR du.code LIKE @pattern ESCAPE '\\'))`;
-  const mine = `WITH mine AS (SELECT DISTINCT wo.delivery_unit_id AS du_id FROM work_orders wo
-    WHERE ${assignedWorkOrderSql} AND wo.status IN ${ONGOING} AND wo.delivery_unit_id IS NOT NULL)`;
-  const count = db.prepare(`${mine} SELECT COUNT(*) AS n FROM sites s WHERE ${assignedWhere}`);
-  const page = db.prepare(`${mine} SELECT ${SITE_COLUMNS} FROM sites s WHERE ${assignedWhere} ORDER BY s.code, s.id LIMIT @limit OFFSET @offset`);
+  // The page carries the total, so one statement serves both unless the page lies past the end.
+  const page = db.prepare(
+    `${linked} SELECT ${SITE_COLUMNS}, COUNT(*) OVER () AS total FROM linked JOIN sites s ON s.id = linked.id
+     ORDER BY s.code, s.id LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare(`${linked} SELECT COUNT(*) AS n FROM linked`);
   const assignedRecords = siteRecords(ctx, assignedWorkOrderSql);
   const visibleRecords = siteRecords(ctx, visibleWorkOrderSql);
   const oneSite = db.prepare(`SELECT ${SITE_COLUMNS} FROM sites s WHERE s.id = @id AND ${visibleSiteSql}`);
@@ -140,9 +145,9 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const { perPage, offset } = pageParams(query, { perPage: 30, maxPerPage: 100 });
     const q = searchText(query.q);
     const params = { ...scope(user), q, pattern: likePattern(q) };
-    const total = (count.get(params) as { n: number }).n;
-    const rows = page.all({ ...params, limit: perPage, offset }) as SiteRow[];
-    return { data: assignedRecords(scope(user), rows), last_page: lastPage(total, perPage), total };
+    const rows = page.all({ ...params, limit: perPage, offset }) as (SiteRow & { total: number })[];
+    const total = rows.length ? rows[0].total : (count.get(params) as { n: number }).n;
+    return { data: assignedRecords(scope(user), rows.map(({ total: _total, ...site }) => site)), last_page: lastPage(total, perPage), total };
   });
 
   app.get('/sites/:id', async (request) => {

@@ -6,7 +6,7 @@ import { userOf } from '../../http/auth.js';
 import { invalidField, notFound } from '../../http/errors.js';
 import { lastPage, likePattern, pageParams, searchText } from '../../http/paging.js';
 import { assignedWorkOrderSql, idParam, scope, visibleWorkOrderSql } from './access.js';
-import { parseValues, WORK_ORDER_COLUMNS, WORK_ORDER_JOINS, workOrderSummary, type WorkOrderRow } from './records.js';
+import { parseValues, WORK_ORDER_COLUMNS, WORK_ORDER_JOINS, WORK_ORDER_RELATIONS, workOrderSummary, type WorkOrderRow } from './records.js';
 
 const VIEWS: Record<string, string[]> = {
   todo: ['dispatched', 'in_progress', 'returned'],
@@ -21,14 +21,24 @@ const SEARCH = `(@q = '' OR wo.number LIKE @pattern ESCAPE '\\' OR wo.milestone_
 export async function workOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  // Two statements per list whatever the page size: the counts (which also give the page count) and the page.
-  const counts = db.prepare(
+  // Two statements per list whatever the page size: the counts (which also give the page count) and
+  // the page. Without a search the counts need no joins, and the page is picked by id before its
+  // rows are joined with their project, site, DU and assignee.
+  const counts = db.prepare(`SELECT wo.status, COUNT(*) AS n FROM work_orders wo WHERE ${assignedWorkOrderSql} GROUP BY wo.status`);
+  const searchCounts = db.prepare(
     `SELECT wo.status, COUNT(*) AS n ${WORK_ORDER_JOINS} WHERE ${assignedWorkOrderSql} AND ${SEARCH} GROUP BY wo.status`,
   );
+  const ORDER = 'ORDER BY wo.plan_date IS NULL, wo.plan_date, wo.number';
+  const IN_VIEW = 'wo.status IN (SELECT value FROM json_each(@statuses))';
   const page = db.prepare(
+    `SELECT ${WORK_ORDER_COLUMNS}
+       FROM (SELECT wo.id FROM work_orders wo WHERE ${assignedWorkOrderSql} AND ${IN_VIEW} ${ORDER} LIMIT @limit OFFSET @offset) pick
+       JOIN work_orders wo ON wo.id = pick.id ${WORK_ORDER_RELATIONS}
+     ${ORDER}`,
+  );
+  const searchPage = db.prepare(
     `SELECT ${WORK_ORDER_COLUMNS} ${WORK_ORDER_JOINS}
-      WHERE ${assignedWorkOrderSql} AND wo.status IN (SELECT value FROM json_each(@statuses)) AND ${SEARCH}
-      ORDER BY wo.plan_date IS NULL, wo.plan_date, wo.number LIMIT @limit OFFSET @offset`,
+      WHERE ${assignedWorkOrderSql} AND ${IN_VIEW} AND ${SEARCH} ${ORDER} LIMIT @limit OFFSET @offset`,
   );
 
   app.get('/work-orders', async (request) => {
@@ -42,13 +52,13 @@ export async function workOrderRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const statuses = status ? viewStatuses.filter((s) => s === status) : viewStatuses;
     const { perPage, offset } = pageParams(query, { perPage: 15, maxPerPage: 100 });
     const q = searchText(query.q);
-    const params = { ...scope(user), q, pattern: likePattern(q) };
+    const params = q ? { ...scope(user), q, pattern: likePattern(q) } : scope(user);
 
     const statusCounts: Record<string, number> = {};
-    for (const row of counts.all(params) as { status: string; n: number }[]) statusCounts[row.status] = row.n;
+    for (const row of (q ? searchCounts : counts).all(params) as { status: string; n: number }[]) statusCounts[row.status] = row.n;
     const total = statuses.reduce((sum, s) => sum + (statusCounts[s] ?? 0), 0);
     const rows = (
-      statuses.length ? page.all({ ...params, statuses: JSON.stringify(statuses), limit: perPage, offset }) : []
+      statuses.length && offset < total ? (q ? searchPage : page).all({ ...params, statuses: JSON.stringify(statuses), limit: perPage, offset }) : []
     ) as WorkOrderRow[];
     return { data: rows.map(workOrderSummary), last_page: lastPage(total, perPage), total, status_counts: statusCounts };
   });
