@@ -45,3 +45,27 @@ async function bundleAndImport(file: string): Promise<unknown> {
   });
   return import(pathToFileURL(outfile).href);
 }
+
+type ApiModule = typeof import('../../app/src/data/api');
+type MemoryStorageModule = typeof import('../../app/test/memoryStorage');
+
+/** The app's backend client and its in-memory session store, loaded as above. */
+export async function appClientModules(): Promise<ApiModule & MemoryStorageModule> {
+  const [api, storage] = await Promise.all([
+    loadAppModule<ApiModule>('src/data/api.ts'),
+    loadAppModule<MemoryStorageModule>('test/memoryStorage.ts'),
+  ]);
+  return { ...api, ...storage };
+}
+
+/**
+ * The app's own client signed in to `apiURL` as `email`, with an in-memory session store: for
+ * tests that prepare or check server state the way the app would.
+ */
+export async function signedInClient(apiURL: string, email: string, password: string) {
+  const { DeliveryApi, MemoryStorage } = await appClientModules();
+  const storage = new MemoryStorage();
+  const client = new DeliveryApi({ storage, baseUrl: apiURL });
+  await client.login(email, password, apiURL);
+  return { client, storage };
+}

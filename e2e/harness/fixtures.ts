@@ -10,8 +10,10 @@
  *   freshly seeded server of its own, stopped and removed after the test.
  * - `server.office(command, ...args)` (or `office(...)` for the shared server) runs an office
  *   command on the server's data, as `npm run office -- COMMAND ARGS` does.
- * - `loadAppModule` (./appModules) loads app code into the test process; `artifactPath` names a
- *   file under e2e/artifacts for screenshots kept on purpose.
+ * - `signedInClient(server.apiURL, email, DEMO_PASSWORD)` gives the app's own DeliveryApi signed
+ *   in, in the test process, to prepare or check server state as the app would; `loadAppModule`
+ *   loads any other app module. `artifactPath` names a file under e2e/artifacts for screenshots
+ *   kept on purpose.
  */
 import path from 'node:path';
 
@@ -23,6 +25,7 @@ export { expect };
 export { DEMO_PASSWORD, office, startServer, type KovaServer } from './server';
 export { artifactPath } from './paths';
 export { signIn } from './app';
+export { appClientModules, loadAppModule, signedInClient } from './appModules';
 
 export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'office'>;
 

@@ -1,13 +1,9 @@
-import type * as ApiModule from '../../app/src/data/api';
-import type * as MemoryStorageModule from '../../app/test/memoryStorage';
-import { loadAppModule } from '../harness/appModules';
+import { appClientModules } from '../harness/appModules';
 import { DEMO_PASSWORD, expect, test } from '../harness/fixtures';
 
 // The app's own backend client, run in Node against a real server: what the client sends and
 // what the server answers must fit together, beyond what each side's unit tests can fake.
 
-const apiModule = () => loadAppModule<typeof ApiModule>('src/data/api.ts');
-const memoryModule = () => loadAppModule<typeof MemoryStorageModule>('test/memoryStorage.ts');
 
 /** The platform fetch, with the addresses it was asked for. */
 function recordingFetch() {
@@ -20,10 +16,10 @@ function recordingFetch() {
 }
 
 test('signs in, reads the session and the configuration, pages contacts and signs out', async ({ server }) => {
-  const [api, storage] = await Promise.all([apiModule(), memoryModule()]);
+  const { DeliveryApi, MemoryStorage } = await appClientModules();
   const { fetcher, urls } = recordingFetch();
-  const store = new storage.MemoryStorage();
-  const client = new api.DeliveryApi({ fetch: fetcher, storage: store, baseUrl: server.apiURL });
+  const store = new MemoryStorage();
+  const client = new DeliveryApi({ fetch: fetcher, storage: store, baseUrl: server.apiURL });
 
   // Trailing slashes of a typed address are dropped before anything is stored.
   await client.login('field@kova.example', DEMO_PASSWORD, `${server.apiURL}///`);
@@ -66,14 +62,14 @@ test('signs in, reads the session and the configuration, pages contacts and sign
 });
 
 test('a client still holding a signed-out token gets the session end once', async ({ server }) => {
-  const [api, storage] = await Promise.all([apiModule(), memoryModule()]);
-  const first = new api.DeliveryApi({ storage: new storage.MemoryStorage(), baseUrl: server.apiURL });
+  const { DeliveryApi, ApiException, MemoryStorage } = await appClientModules();
+  const first = new DeliveryApi({ storage: new MemoryStorage(), baseUrl: server.apiURL });
   await first.login('field@kova.example', DEMO_PASSWORD, server.apiURL);
   const token = first.token!;
 
   // A second app start on the same stored session, as after a restart.
-  const store = new storage.MemoryStorage({ server: server.apiURL, token });
-  const second = new api.DeliveryApi({ storage: store, baseUrl: 'http://127.0.0.1:9/api/v1' });
+  const store = new MemoryStorage({ server: server.apiURL, token });
+  const second = new DeliveryApi({ storage: store, baseUrl: 'http://127.0.0.1:9/api/v1' });
   expect(await second.restore()).toBe(true);
   expect(second.baseUrl).toBe(server.apiURL);
 
@@ -83,7 +79,7 @@ test('a client still holding a signed-out token gets the session end once', asyn
   await first.logout();
 
   const failure = await second.request('auth/me').catch((error: unknown) => error);
-  expect(failure).toBeInstanceOf(api.ApiException);
+  expect(failure).toBeInstanceOf(ApiException);
   expect(failure).toMatchObject({ status: 401, message: 'Your session ended. Sign in again.' });
   expect(String(failure)).toBe('Your session ended. Sign in again.');
   expect(ended).toBe(1);
@@ -97,7 +93,7 @@ test('a client still holding a signed-out token gets the session end once', asyn
   expect(ended).toBe(1);
 
   // And a stored session the server no longer knows does not survive the next start.
-  const third = new api.DeliveryApi({ storage: new storage.MemoryStorage({ server: server.apiURL, token }) });
+  const third = new DeliveryApi({ storage: new MemoryStorage({ server: server.apiURL, token }) });
   expect(await third.restore()).toBe(false);
   expect(third.token).toBeNull();
 });

@@ -1,13 +1,10 @@
-import type * as ApiModule from '../../app/src/data/api';
-import type * as MemoryStorageModule from '../../app/test/memoryStorage';
-import { loadAppModule } from '../harness/appModules';
+import { signedInClient } from '../harness/appModules';
 import { DEMO_PASSWORD, expect, test } from '../harness/fixtures';
 
 // The office ends sessions from outside (its command writes the running server's database);
 // the app's client must see that at its next request. These change accounts for everyone, so
 // every test gets a server of its own.
 test.use({ ownServer: true });
-
 
 const cases = [
   { command: 'revoke-tokens', status: 401, message: 'Your session ended. Sign in again.' },
@@ -16,11 +13,7 @@ const cases = [
 
 for (const { command, status, message } of cases) {
   test(`office ${command} ends the session at the next request`, async ({ server }) => {
-    const api = await loadAppModule<typeof ApiModule>('src/data/api.ts');
-    const storage = await loadAppModule<typeof MemoryStorageModule>('test/memoryStorage.ts');
-    const store = new storage.MemoryStorage();
-    const client = new api.DeliveryApi({ storage: store, baseUrl: server.apiURL });
-    await client.login('field2@kova.example', DEMO_PASSWORD, server.apiURL);
+    const { client, storage } = await signedInClient(server.apiURL, 'field2@kova.example', DEMO_PASSWORD);
     let ended = 0;
     client.onSessionEnded = () => ended++;
 
@@ -29,7 +22,7 @@ for (const { command, status, message } of cases) {
     await expect(client.request('auth/me')).rejects.toMatchObject({ status, message });
     expect(ended).toBe(1);
     expect(client.token).toBeNull();
-    await expect.poll(() => store.values.has('token')).toBe(false);
+    await expect.poll(() => storage.values.has('token')).toBe(false);
   });
 }
 
