@@ -210,6 +210,18 @@ describe('work-order detail', () => {
     }
   });
 
+  it("gives the same keys for every other demo work order, to a user who may see it", async () => {
+    const others = db().prepare('SELECT id, company_id FROM work_orders').all() as { id: number; company_id: number }[];
+    const halden = (db().prepare("SELECT id FROM companies WHERE name = 'Halden Telecom'").get() as { id: number }).id;
+    for (const { id, company_id } of others) {
+      const res = await (company_id === halden ? kai : elena)('GET', `work-orders/${id}`);
+      expect(res.statusCode, `work order ${id}`).toBe(200);
+      expectShape(res.json(), DETAIL, `work order ${id}`);
+      expectShape(res.json().work_order, WORK_ORDER, `work order ${id}`);
+      expectShape(res.json().context, CONTEXT, `context of ${id}`);
+    }
+  });
+
   it('covers the demo cases the screens draw', async () => {
     const details = await Promise.all(visibleToMara().map(async (id) => (await mara('GET', `work-orders/${id}`)).json()));
     const returned = details.find((d) => d.work_order.status === 'returned' && d.work_order.locked_kcps.length > 0);
@@ -285,6 +297,22 @@ describe('delivery units and sites', () => {
     for (const id of ids) expect(visibleToMara()).toContain(id);
     const single = (await mara('GET', `delivery-units/${duId('NFF-DU-014')}`)).json();
     expect(single.delivery_unit.site_b_name).toBeNull();
+  });
+
+  it('gives every key of every demo DU and site to a user who may see it', async () => {
+    const halden = (db().prepare("SELECT id FROM companies WHERE name = 'Halden Telecom'").get() as { id: number }).id;
+    for (const du of db().prepare('SELECT id, company_id FROM delivery_units').all() as { id: number; company_id: number }[]) {
+      const res = await (du.company_id === halden ? kai : elena)('GET', `delivery-units/${du.id}`);
+      expect(res.statusCode, `DU ${du.id}`).toBe(200);
+      expectShape(res.json(), { delivery_unit: 'm', milestones: 'l', work_orders: 'l' }, `DU ${du.id}`);
+      expectShape(res.json().delivery_unit, { code: 's', type: 's?', project_name: 's?', project_code: 's?', workflow: 'm?', site_a_name: 's?', site_b_name: 's?' }, `DU ${du.id}`);
+    }
+    for (const site of db().prepare('SELECT id, company_id FROM sites').all() as { id: number; company_id: number }[]) {
+      const res = await (site.company_id === halden ? kai : elena)('GET', `sites/${site.id}`);
+      expect(res.statusCode, `site ${site.id}`).toBe(200);
+      expectShape(res.json().data, SITE, `site ${site.id}`);
+      for (const du of res.json().data.dus) expectShape(du, SITE_DU, `DU at site ${site.id}`);
+    }
   });
 
   it('lists the sites of DUs with ongoing work, with their DUs and ongoing work orders', async () => {

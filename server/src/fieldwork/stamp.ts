@@ -27,7 +27,8 @@ export function captionTime(at: Date): string {
 export async function stampPhoto(bytes: Buffer, caption: StampCaption): Promise<Buffer | null> {
   try {
     // rotate() applies the EXIF orientation, so the caption ends up along the bottom as the photo is seen.
-    const base = sharp(bytes, { failOn: 'error' }).rotate().resize({ width: MAX_WIDTH, withoutEnlargement: true });
+    // A pixel cap keeps a small file that decodes to a huge image (a decompression bomb) from exhausting memory.
+    const base = sharp(bytes, { failOn: 'error', limitInputPixels: 120_000_000 }).rotate().resize({ width: MAX_WIDTH, withoutEnlargement: true });
     const { data, info } = await base.jpeg({ quality: 90 }).toBuffer({ resolveWithObject: true });
     const width = info.width;
     const text = `${captionTime(caption.capturedAt)} · ${caption.number} · ${caption.uploader.slice(0, 60)}`;

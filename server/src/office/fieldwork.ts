@@ -258,11 +258,12 @@ export function dispatchWorkOrder(db: Db, input: DispatchInput): { id: number; n
         ].filter((l) => l.length);
 
     const year = new Date().getUTCFullYear();
+    const prefix = `WO-${year}-`;
     const last = db
-      .prepare("SELECT number FROM work_orders WHERE company_id = ? AND number LIKE ? ORDER BY number DESC LIMIT 1")
-      .get(companyId, `WO-${year}-%`) as { number: string } | undefined;
-    const next = (last ? Number.parseInt(last.number.slice(`WO-${year}-`.length), 10) || 0 : 1000) + 1;
-    const number = `WO-${year}-${String(next).padStart(4, '0')}`;
+      .prepare('SELECT MAX(CAST(substr(number, ?) AS INTEGER)) AS n FROM work_orders WHERE company_id = ? AND number LIKE ?')
+      .get(prefix.length + 1, companyId, `${prefix}%`) as { n: number | null };
+    const next = (last.n ?? 1000) + 1;
+    const number = `${prefix}${String(next).padStart(4, '0')}`;
     const at = nowIso();
     const id = Number(
       db
