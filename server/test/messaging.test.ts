@@ -240,6 +240,15 @@ describe('polling', () => {
     expect(r.data).toEqual([]);
   });
 
+  it('answers resync instead of an unbounded page when too much is new', async () => {
+    const c = find('direct', 'Leo Martens');
+    const first = await json(mara('GET', `messaging/conversations/${c}/messages`));
+    for (let i = 0; i < 201; i++) sayAs(server.ctx.db, 'leo@kova.example', String(c), `Line ${i}`);
+    const r = await json(mara('GET', `messaging/conversations/${c}/messages?after=${first.data.at(-1).id}&since=${encodeURIComponent(first.server_time)}`));
+    expect(r).toMatchObject({ resync: true, data: [] });
+    expect((await json(mara('GET', `messaging/conversations/${c}/messages`))).data).toHaveLength(50);
+  });
+
   it('refuses an after or before that is not an id', async () => {
     const c = find('project', 'Northfield FTTH');
     expect((await mara('GET', `messaging/conversations/${c}/messages?after=1%20OR%201=1`)).statusCode).toBe(422);
