@@ -4,6 +4,7 @@ import { excerpt } from '../../messaging/messageRecords.js';
 import {
   addAssistantItem,
   addMember,
+  assistantConversationOf,
   createConversation,
   directKey,
   insertMessage,
@@ -499,6 +500,10 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
       }
     }
   });
+  // Everyone active has an assistant conversation from the start, also with nothing in it yet.
+  for (const r of db.prepare('SELECT id FROM users WHERE disabled = 0 ORDER BY id').all() as { id: number }[]) {
+    assistantConversationOf(db, r.id);
+  }
   feed.sort((a, b) => a.time - b.time);
   for (const { userId, item, time } of feed) addAssistantItem(db, userId, { ...item, createdAt: new Date(time).toISOString() });
   // Everyone has seen their feed up to the last few items.
