@@ -274,6 +274,15 @@ describe('work-order detail', () => {
     const d = (await elena('GET', `work-orders/${id}`)).json();
     expect(d.work_order.id).toBe(id);
     expect(d.allowed_actions).toEqual([]);
+    for (const [method, path, body] of [
+      ['PUT', 'draft', { revision: 0, values: {} }],
+      ['POST', 'submit', undefined],
+      ['POST', 'clock-in', {}],
+    ] as const) {
+      const res = await elena(method, `work-orders/${id}/${path}`, body);
+      expect(res.statusCode, path).toBe(403);
+      expect(res.json().message).toMatch(/assigned/);
+    }
   });
 });
 

@@ -5,9 +5,9 @@ import { nowIso } from '../../db/index.js';
 import { stampPhoto } from '../../fieldwork/stamp.js';
 import { displayName, sniffType } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
-import { conflict, HttpError, invalidField, notFound } from '../../http/errors.js';
+import { HttpError, invalidField, notFound } from '../../http/errors.js';
 import { flag, idParam, scope, sendStored, visibleWorkOrderSql } from './access.js';
-import { workTargetFinder } from './records.js';
+import { requireWorkable, workTargetFinder } from './records.js';
 
 const TOO_LARGE = 'Files can be up to 10 MB.';
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
@@ -72,7 +72,7 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
     const id = idParam(request.params);
     const upload = await readUpload(request);
     const wo = target(user, id);
-    if (!wo.workable) throw conflict('This work order is not open for changes any more. Reload it to see its current status.');
+    requireWorkable(wo);
     const itemKey = (upload.fields.item_key ?? '').trim();
     const kcp = wo.snapshot.kcps.find((k) => k.items.some((i) => i.key === itemKey && i.type === 'file'));
     if (!kcp) throw invalidField('item_key', 'Choose the checklist item the file belongs to.');

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { isWorking, type TemplateSnapshot, type Values } from '../../fieldwork/rules.js';
 import type { AuthUser } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
+import { conflict, forbidden, notFound } from '../../http/errors.js';
 import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from './access.js';
 
 /** The columns of a work order with its project, site, DU, workflow and assignee, for summaries and details. */
@@ -136,4 +136,13 @@ export function parseValues(text: string | null | undefined): Values {
   if (!text) return {};
   const value = JSON.parse(text) as unknown;
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Values) : {};
+}
+
+/**
+ * Refuses a change by someone who only follows the work order (403), or once it has left the
+ * statuses in which its assignees work on it (409: reloading shows why).
+ */
+export function requireWorkable(wo: WorkTarget): void {
+  if (!wo.assigned) throw forbidden('Only the people this work order is assigned to can work on it.');
+  if (!wo.workable) throw conflict('This work order is not open for changes any more. Reload it to see its current status.');
 }

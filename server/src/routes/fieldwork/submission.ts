@@ -7,7 +7,7 @@ import { completedKcps, itemsOf, keepLocked, submissionErrors, unknownKeys, type
 import { userOf } from '../../http/auth.js';
 import { conflict, HttpError, invalid, parseInput } from '../../http/errors.js';
 import { idParam } from './access.js';
-import { parseValues, workTargetFinder } from './records.js';
+import { parseValues, requireWorkable, workTargetFinder } from './records.js';
 
 const draftBody = z.object({
   revision: z.number({ message: 'The draft revision must be a whole number.' }).int('The draft revision must be a whole number.').min(0),
@@ -23,8 +23,6 @@ const locationBody = z.object({
     }, { message: 'The location must hold a latitude and a longitude.' })
     .nullish(),
 });
-
-const NOT_OPEN = 'This work order is not open for changes any more. Reload it to see its current status.';
 
 export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
@@ -58,7 +56,7 @@ export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): P
   const saveDraft = db.transaction((user: Parameters<typeof target>[0], woId: number, body: unknown) => {
     const wo = target(user, woId);
     const { revision, values } = parseInput(draftBody, body) as { revision: number; values: Values };
-    if (!wo.workable) throw conflict(NOT_OPEN);
+    requireWorkable(wo);
     const unknown = unknownKeys(wo.snapshot, values);
     if (unknown.length) {
       throw invalid({ values: unknown.slice(0, 5).map((k) => `The checklist has no item “${k.slice(0, 60)}”.`) });
@@ -84,7 +82,7 @@ export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): P
 
   const doSubmit = db.transaction((user: Parameters<typeof target>[0], woId: number) => {
     const wo = target(user, woId);
-    if (!wo.workable) throw conflict(NOT_OPEN);
+    requireWorkable(wo);
     const previous = previousValues(wo.id);
     const draftRow = storedDraft.get(wo.id) as { values: string } | undefined;
     const known = new Set(itemsOf(wo.snapshot).map((i) => i.key));
@@ -132,7 +130,7 @@ export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): P
     const session = runningSession.get(wo.id, user.id) as { id: number } | undefined;
     const at = nowIso();
     if (direction === 'in') {
-      if (!wo.workable) throw conflict('You can clock in only while the work order is assigned to you and open for work.');
+      requireWorkable(wo);
       if (session) throw conflict('Your work session on this work order is already running.');
       const id = Number(startSession.run(wo.id, user.id, at, location).lastInsertRowid);
       history.run(wo.id, 'clocked_in', user.id, location, at);
