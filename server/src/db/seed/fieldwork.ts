@@ -256,6 +256,19 @@ export function demoNumber(index: number, year = new Date().getUTCFullYear()): s
 }
 
 /** Photo times on the hour, so the stamped captions (written before the seed) match the records. */
+/** When a demo work order was dispatched, started and submitted (milliseconds). */
+function demoTimeline(spec: WorkSpec, index: number, now: number): { created: number; started: number; submitted: number } {
+  const created = now - (spec.plan === null ? 20 : Math.max(6, 20 - spec.plan)) * DAY - (index % 7) * HOUR;
+  const started = created + DAY;
+  return { created, started, submitted: Math.min(now - 2 * HOUR, started + 2 * DAY) };
+}
+
+/** Photos are taken within the first hours of the work, before any submission. */
+function demoPhotoHoursAgo(spec: WorkSpec, index: number, n: number): number {
+  const now = Date.now();
+  return Math.max(1, Math.floor((now - demoTimeline(spec, index, now).started) / HOUR) - 1 - n);
+}
+
 export function demoPhotoTime(hoursAgo: number): Date {
   return new Date(Math.floor(Date.now() / HOUR) * HOUR - hoursAgo * HOUR);
 }
@@ -281,7 +294,7 @@ export const DEMO_STAMPED_PHOTOS = DEMO_WORK_ORDERS.flatMap((spec, index) =>
     number: demoNumber(index),
     uploader: UPLOADER[spec.who],
     photo: PHOTO_OF[spec.tpl],
-    hoursAgo: 2 + index + n,
+    hoursAgo: demoPhotoHoursAgo(spec, index, n),
   })),
 );
 
@@ -493,7 +506,8 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     const site = siteKey ? sites[siteKey] : null;
     const project = du ? du.project : p.harbour;
     const planMs = spec.plan === null ? now - 3 * DAY : now + spec.plan * DAY;
-    const created = now - (spec.plan === null ? 20 : Math.max(6, 20 - spec.plan)) * DAY - (index % 7) * HOUR;
+    const timeline = demoTimeline(spec, index, now);
+    const created = timeline.created;
     const dispatcher = who.company === c.halden ? u.ivo : u.noor;
     const approvers = levelUsers(who.company, spec.levels);
     const snapshot = tpl.snapshot;
@@ -534,7 +548,7 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     const needsEvidence = spec.status !== 'dispatched' && spec.status !== 'cancelled' && spec.draft !== 'partial';
     if (photoItem && (stampedKeys.length || needsEvidence)) {
       const list = (attachmentIds[photoItem] = [] as number[]);
-      const photos = stampedKeys.length ? stampedKeys : [{ key: '', hoursAgo: 30 + (index % 24), n: 0 }];
+      const photos = stampedKeys.length ? stampedKeys : [{ key: '', hoursAgo: demoPhotoHoursAgo(spec, index, 0), n: 0 }];
       for (const ph of photos) {
         const stamped = ph.key ? files[ph.key] : undefined;
         const base = files[`photo:${PHOTO_OF[spec.tpl]}`] ?? sharedPhoto;
@@ -570,7 +584,7 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     const locked: string[] = [];
     let closedAt: string | null = null;
     let updated = created;
-    const startedAt = created + DAY;
+    const startedAt = timeline.started;
     if (spec.status !== 'dispatched' && spec.status !== 'cancelled') insHistory.run(woId, 'work_started', who.actor, null, iso(startedAt));
 
     if (spec.status === 'in_progress' && spec.draft) {
@@ -583,7 +597,7 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
       updated = startedAt + HOUR;
     }
 
-    const submittedAt = Math.min(now - 2 * HOUR, startedAt + 2 * DAY);
+    const submittedAt = timeline.submitted;
     if (spec.status === 'submitted' || spec.status === 'returned' || spec.status === 'closed') {
       submission = 1;
       current = full;
