@@ -143,6 +143,23 @@ describe('work-order list', () => {
     expect(sites).toBeLessThanOrEqual(6);
   });
 
+  it('reads the lists through indexes, never by scanning a whole table', async () => {
+    const plans: string[] = [];
+    await recordStatements(
+      async () => {
+        for (const url of ['work-orders?view=todo', 'work-orders?view=review&q=cab', 'assigned-sites', 'assigned-sites?q=nff']) await mara('GET', url);
+      },
+      (source, args) => {
+        if (!/^\s*(SELECT|WITH)/i.test(source)) return;
+        for (const row of db().prepare(`EXPLAIN QUERY PLAN ${source}`).all(...(args as [])) as { detail: string }[]) plans.push(row.detail);
+      },
+    );
+    expect(plans.length).toBeGreaterThan(0);
+    // Scans of CTEs, picked ids and json_each lists are fine; a scan of a stored table is not.
+    const scans = plans.filter((d) => /^SCAN (wo|s|du|p|work_orders|sites|delivery_units|projects)\b(?! USING (COVERING )?INDEX)/.test(d));
+    expect(scans).toEqual([]);
+  });
+
   it('refuses an unknown view or scope', async () => {
     expect((await mara('GET', 'work-orders?scope=assigned&view=everything')).statusCode).toBe(422);
     expect((await mara('GET', 'work-orders?scope=all&view=todo')).statusCode).toBe(422);
@@ -184,6 +201,25 @@ async function countStatements(run: () => Promise<unknown>): Promise<number> {
     Object.assign(proto, saved);
   }
   return count;
+}
+
+/** Calls `seen` with the source and arguments of every statement a request runs. */
+async function recordStatements(run: () => Promise<unknown>, seen: (source: string, args: unknown[]) => void): Promise<void> {
+  const proto = Object.getPrototypeOf(server.ctx.db.prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>;
+  const saved = { all: proto.all, get: proto.get };
+  const calls: [string, unknown[]][] = [];
+  for (const name of Object.keys(saved) as (keyof typeof saved)[]) {
+    proto[name] = function (this: { source: string }, ...args: unknown[]) {
+      calls.push([this.source, args]);
+      return saved[name].apply(this, args);
+    };
+  }
+  try {
+    await run();
+  } finally {
+    Object.assign(proto, saved);
+  }
+  for (const [source, args] of calls) seen(source, args);
 }
 
 describe('work-order detail', () => {
