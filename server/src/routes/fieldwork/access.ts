@@ -68,7 +68,7 @@ export async function sendStored(
     throw notFound();
   }
   return reply
-    .header('Content-Type', mime)
+    .header('Content-Type', mime === 'text/plain' ? 'text/plain; charset=utf-8' : mime)
     .header('Content-Length', String(size))
     .header('Content-Disposition', contentDisposition(kind, name))
     .header('X-Content-Type-Options', 'nosniff')
