@@ -4,18 +4,18 @@
 // start and prints the address and the demo sign-in.
 //
 // Settings are the server's own environment variables (HOST, PORT, KOVA_DATA_DIR, ...); paths
-// given relative are taken from the folder npm was started in.
+// given relative are taken from the folder the command was typed in.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
-
 import { ensureWebBuild, webDistDir } from './build-web.mjs';
 import { serverCommand } from './server-command.mjs';
+import { fromCallerFolder, resolvedDataDir } from './settings.mjs';
 
 const env = { ...process.env };
 env.HOST ||= '127.0.0.1';
 env.PORT ||= '8000';
-env.KOVA_WEB_DIR = env.KOVA_WEB_DIR ? path.resolve(env.KOVA_WEB_DIR) : webDistDir;
-if (env.KOVA_DATA_DIR) env.KOVA_DATA_DIR = path.resolve(env.KOVA_DATA_DIR);
+env.KOVA_WEB_DIR = env.KOVA_WEB_DIR ? fromCallerFolder(env.KOVA_WEB_DIR) : webDistDir;
+const dataDir = resolvedDataDir(env);
+if (dataDir) env.KOVA_DATA_DIR = dataDir;
 
 try {
   // A web folder of one's own is served as given; only the app's own build is made here.
