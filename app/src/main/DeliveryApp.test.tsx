@@ -1,0 +1,242 @@
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { deferred, FakeFetch, json, networkError, type FakeReply } from '../../test/fakeFetch';
+import { MemoryStorage } from '../../test/memoryStorage';
+import { DeliveryApi } from '../data/api';
+import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
+import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
+import type { PageContent } from '../ui/navigator';
+import { DeliveryApp, sessionEndedNotice } from './DeliveryApp';
+
+// Stands in for the products' own screens, which have their own tests.
+const mockScreens: Record<string, ((api: DeliveryApi) => PageContent) | undefined> = {};
+
+jest.mock('../apps', () => {
+  const actual = jest.requireActual('../apps');
+  const kovaApps = actual.kovaApps.map((app: { key: string }) => ({
+    ...app,
+    firstScreen: (api: unknown) => mockScreens[app.key]?.(api as never) ?? null,
+  }));
+  return {
+    ...actual,
+    kovaApps,
+    availableApps: (products: string[] | null) =>
+      kovaApps.filter((app: { key: string }) => products === null || products.includes(app.key)),
+  };
+});
+
+const dorrinBadge = 'work-orders?scope=assigned&view=todo&per_page=1';
+
+function setup(stored: Record<string, string> = {}) {
+  const server = new FakeFetch();
+  const storage = new MemoryStorage(stored);
+  server.on('GET', 'app-config', json({ mobile_design: 'light', products: ['dorrin', 'pellory'] }));
+  server.on('GET', 'auth/me', json({ user: { id: 7, name: 'Mara Jensen' } }));
+  server.on('GET', dorrinBadge, json({ status_counts: { dispatched: 2 } }));
+  server.on('GET', 'messaging/unread', json({ unread: 1 }));
+  server.on('POST', 'auth/logout', json({}));
+  let api: DeliveryApi | null = null;
+  const createApi = () => (api = new DeliveryApi({ fetch: server.fetch, storage, baseUrl: server.base }));
+  render(<DeliveryApp createApi={createApi} />);
+  return { server, storage, api: () => api as unknown as DeliveryApi };
+}
+
+const signedIn = () => ({ server: 'http://kova.test/api/v1', token: 'token-1' });
+/** Lets the client's chain of promises (fetch, body, decode) run to its end. */
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+};
+/** Lets the frame after the current one run: the root reacts to an ended session there. */
+const nextFrame = () =>
+  act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+
+const pathsOf = (server: FakeFetch) => server.requests.map((r) => `${r.method} ${r.path}`);
+
+/** A product page that asks the server for something and shows what went wrong. */
+function WorkPage({ api }: { api: DeliveryApi }) {
+  const [error, setError] = useState('');
+  return (
+    <View>
+      <Text>Work page</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Load work"
+        onPress={() => {
+          api.request('work-orders').catch((e: Error) => setError(e.message));
+        }}
+      >
+        <Text>Load work</Text>
+      </Pressable>
+      {error ? <Text>{error}</Text> : null}
+    </View>
+  );
+}
+
+async function signIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  await flush();
+}
+
+describe('DeliveryApp', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setAppLifecycle(createManualLifecycle('active'));
+    applyFieldDesign('navy');
+    for (const key of Object.keys(mockScreens)) delete mockScreens[key];
+  });
+  afterEach(async () => {
+    // Unmounted while the fake clock still runs: the app's timers and animations were started on
+    // it, and tearing them down on the real clock stalls the test runner.
+    await cleanupAsync();
+    setAppLifecycle(null);
+    jest.useRealTimers();
+  });
+
+  it('starts without a session: loading, then the sign-in page without a banner; the preset is still asked for', async () => {
+    const { server } = setup();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByText('Your work and your team.', { exact: false })).toBeTruthy();
+    expect(screen.queryByText(sessionEndedNotice)).toBeNull();
+    expect(pathsOf(server)).toEqual(['GET app-config']);
+    expect(getFieldDesign().name).toBe('light');
+  });
+
+  it('opens the launcher offline with a stored session', async () => {
+    const { server, api } = setup(signedIn());
+    server.on('GET', /.*/, networkError());
+    await flush();
+    expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Pellory' })).toBeTruthy();
+    expect(api().token).toBe('token-1');
+  });
+
+  it('ends a stored session the server refuses after the next frame, with the notice', async () => {
+    const { server, storage } = setup(signedIn());
+    server.on('GET', 'auth/me', json({ message: 'Unauthenticated.' }, 401));
+    await flush();
+    expect(storage.values.has('token')).toBe(false);
+    expect(screen.queryByText(sessionEndedNotice)).toBeNull();
+    await nextFrame();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByText(sessionEndedNotice)).toBeTruthy();
+    // The sign-in page keeps the address of the last session.
+    fireEvent.press(screen.getByRole('button', { name: 'Server connection' }));
+    expect(screen.getByLabelText('API address').props.value).toBe('http://kova.test/api/v1');
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a 401', json({ message: 'Unauthenticated.' }, 401), 'Your session ended. Sign in again.'],
+    ['a disabled account', json({ message: 'Account disabled.' }, 403), 'Account disabled. Contact your administrator.'],
+  ])('closes every page when %s ends the session during use', async (_case, answer, requestError) => {
+    mockScreens.dorrin = (api) => <WorkPage api={api} />;
+    const { server, storage } = setup(signedIn());
+    server.on('GET', /^work-orders$/, answer);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Dorrin' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Load work' }));
+    await flush();
+    // The failing request still reports its own error to the screen that asked.
+    expect(screen.getByText(requestError)).toBeTruthy();
+    expect(storage.values.has('token')).toBe(false);
+
+    await nextFrame();
+    expect(screen.queryByText('Work page', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('YOUR APPS', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(sessionEndedNotice)).toBeTruthy();
+  });
+
+  it('signs in with the e-mail and address trimmed and the password as typed, then opens the launcher', async () => {
+    const { server, storage } = setup();
+    server.on('POST', 'auth/login', json({ token: 'token-2' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Server connection' }));
+    fireEvent.changeText(screen.getByLabelText('API address'), '  http://kova.test/api/v1/  ');
+    await signIn('  field@kova.example \t', ' secret pass ');
+
+    const login = server.calls('auth/login', 'POST');
+    expect(login).toHaveLength(1);
+    expect(login[0].url).toBe('http://kova.test/api/v1/auth/login');
+    expect(login[0].json()).toMatchObject({ email: 'field@kova.example', password: ' secret pass ' });
+    expect(storage.values.get('token')).toBe('token-2');
+    expect(storage.values.get('server')).toBe('http://kova.test/api/v1');
+    expect(screen.getByText(/^Good (morning|afternoon|evening), Mara$/)).toBeTruthy();
+    // The preset is read again after the sign-in.
+    expect(server.calls('app-config')).toHaveLength(2);
+  });
+
+  it('shows a failed sign-in in the banner and keeps what was typed', async () => {
+    const { server } = setup();
+    server.on('POST', 'auth/login', json({ message: 'These credentials do not match our records.' }, 422));
+    await flush();
+    await signIn('field@kova.example', 'wrong');
+    expect(screen.getByText('These credentials do not match our records.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('field@kova.example');
+    expect(screen.getByLabelText('Password').props.value).toBe('wrong');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  it('refuses a bad address without asking the server', async () => {
+    const { server } = setup();
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Server connection' }));
+    fireEvent.changeText(screen.getByLabelText('API address'), 'ftp://kova.test/api/v1');
+    await signIn('field@kova.example', 'pw');
+    expect(screen.getByText('Enter a valid API address ending in /api/v1.')).toBeTruthy();
+    expect(server.calls('auth/login')).toHaveLength(0);
+  });
+
+  it('starts no second sign-in while one is running', async () => {
+    const { server } = setup();
+    const answer = deferred<FakeReply>();
+    server.on('POST', 'auth/login', () => answer.promise);
+    await flush();
+    await signIn('field@kova.example', 'pw');
+    expect(screen.getByRole('button', { name: 'Signing in…' })).toBeDisabled();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing', { nativeEvent: { text: 'pw' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Signing in…' }));
+    await flush();
+    expect(server.calls('auth/login')).toHaveLength(1);
+
+    answer.resolve(json({ token: 'token-3' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
+  });
+
+  it('signs out after the question: no banner, the token is gone, the dialog closed', async () => {
+    const { server, storage } = setup(signedIn());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await flush();
+    const buttons = screen.getAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flush();
+    expect(server.calls('auth/logout', 'POST')).toHaveLength(1);
+    expect(storage.values.has('token')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText(sessionEndedNotice)).toBeNull();
+    expect(screen.queryByText('Sign out?')).toBeNull();
+  });
+
+  it('signs out locally when the server cannot be reached', async () => {
+    const { server, storage } = setup(signedIn());
+    await flush();
+    server.on('POST', 'auth/logout', networkError());
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await flush();
+    const buttons = screen.getAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flush();
+    expect(storage.values.has('token')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText('Can’t reach the server. Check your connection and try again.')).toBeNull();
+  });
+});
