@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.js';
 import { nowIso } from '../../db/index.js';
 import { completedKcps, itemsOf, keepLocked, submissionErrors, unknownKeys, type Values } from '../../fieldwork/rules.js';
-import { userOf } from '../../http/auth.js';
+import { userOf, type AuthUser } from '../../http/auth.js';
 import { conflict, HttpError, invalid, parseInput } from '../../http/errors.js';
 import { idParam } from './access.js';
 import { parseValues, requireWorkable, workTargetFinder } from './records.js';
@@ -53,7 +53,7 @@ export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): P
 
   // The status check, the revision check and the write are one IMMEDIATE transaction: the office
   // command writes to the same database from another process.
-  const saveDraft = db.transaction((user: Parameters<typeof target>[0], woId: number, body: unknown) => {
+  const saveDraft = db.transaction((user: AuthUser, woId: number, body: unknown) => {
     const wo = target(user, woId);
     const { revision, values } = parseInput(draftBody, body) as { revision: number; values: Values };
     requireWorkable(wo);
@@ -80,7 +80,7 @@ export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): P
     return { revision: saveDraft.immediate(user, idParam(request.params), request.body) };
   });
 
-  const doSubmit = db.transaction((user: Parameters<typeof target>[0], woId: number) => {
+  const doSubmit = db.transaction((user: AuthUser, woId: number) => {
     const wo = target(user, woId);
     requireWorkable(wo);
     const previous = previousValues(wo.id);
@@ -125,7 +125,7 @@ export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): P
     return { work_order: doSubmit.immediate(user, idParam(request.params)) };
   });
 
-  const clock = db.transaction((user: Parameters<typeof target>[0], woId: number, direction: 'in' | 'out', location: string | null) => {
+  const clock = db.transaction((user: AuthUser, woId: number, direction: 'in' | 'out', location: string | null) => {
     const wo = target(user, woId);
     const session = runningSession.get(wo.id, user.id) as { id: number } | undefined;
     const at = nowIso();
