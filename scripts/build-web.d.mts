@@ -6,6 +6,6 @@ export declare function webBuildStaleReason(options?: { root?: string; apiUrl?: 
 /** True when app/dist is missing or older than any of the app's sources. */
 export declare function webBuildIsStale(): boolean;
 /** Exports the web app to app/dist and stamps it; resolves with the build's duration in ms. */
-export declare function buildWeb(options?: { quiet?: boolean }): Promise<number>;
+export declare function buildWeb(options?: { quiet?: boolean; log?: (line: string) => void }): Promise<number>;
 /** Builds when stale; resolves with true when it built. */
 export declare function ensureWebBuild(options?: { quiet?: boolean; log?: (line: string) => void }): Promise<boolean>;

@@ -106,8 +106,55 @@ function run(command, args, { quiet, ...options }) {
   });
 }
 
+const lockDir = path.join(appDir, '.expo', 'web-build.lock');
+
+function holderAlive(dir) {
+  try {
+    const pid = Number(fs.readFileSync(path.join(dir, 'pid'), 'utf8'));
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive, someone else's. No pid file yet: its holder is just writing it.
+    return error?.code === 'EPERM' || error?.code === 'ENOENT';
+  }
+}
+
+/**
+ * One build at a time for this working tree (`npm start`, test runs and `npm run build:web` may
+ * overlap): the lock is a folder holding the builder's pid, taken over when that process is gone.
+ */
+async function withBuildLock(work, log) {
+  fs.mkdirSync(path.dirname(lockDir), { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+      break;
+    } catch (error) {
+      if (error?.code !== 'EEXIST') throw error;
+      if (!holderAlive(lockDir)) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (!told) log('Waiting for another web build to finish…');
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
 /** Exports the web app to app/dist and stamps it. Resolves with the build's duration in ms. */
-export async function buildWeb({ quiet = false } = {}) {
+export function buildWeb({ quiet = false, log = console.log } = {}) {
+  return withBuildLock(() => exportWeb(quiet), log);
+}
+
+async function exportWeb(quiet) {
   const startedAt = Date.now();
   const workDir = path.join(appDir, '.expo');
   fs.mkdirSync(workDir, { recursive: true });
@@ -137,12 +184,16 @@ export async function buildWeb({ quiet = false } = {}) {
 
 /** Builds when stale; resolves with true when it built. */
 export async function ensureWebBuild({ quiet = false, log = console.log } = {}) {
-  const reason = webBuildStaleReason();
-  if (reason === null) return false;
-  log(`Building the web app (${reason})…`);
-  const ms = await buildWeb({ quiet });
-  log(`Web app built in ${(ms / 1000).toFixed(1)} s.`);
-  return true;
+  if (webBuildStaleReason() === null) return false;
+  return withBuildLock(async () => {
+    // A build that finished while this one waited may have made it current.
+    const reason = webBuildStaleReason();
+    if (reason === null) return false;
+    log(`Building the web app (${reason})…`);
+    const ms = await exportWeb(quiet);
+    log(`Web app built in ${(ms / 1000).toFixed(1)} s.`);
+    return true;
+  }, log);
 }
 
 const invokedDirectly = process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href;

@@ -12,7 +12,12 @@ import { artifactPath } from './paths';
 export const DEMO_PASSWORD = 'kova-demo';
 
 /** Environment keys through which global setup hands the shared server to the test workers. */
-export const sharedServerEnv = { baseURL: 'KOVA_E2E_BASE_URL', dataDir: 'KOVA_E2E_DATA_DIR' } as const;
+export const sharedServerEnv = {
+  baseURL: 'KOVA_E2E_BASE_URL',
+  dataDir: 'KOVA_E2E_DATA_DIR',
+  /** This run's copy of the web build (see global setup). */
+  webDir: 'KOVA_E2E_WEB_DIR',
+} as const;
 
 /** A reference server on a loopback port with a freshly seeded data folder of its own. */
 export interface KovaServer {
@@ -92,7 +97,7 @@ export async function startServer(name = 'server'): Promise<KovaServer> {
     const log = fs.openSync(logFile, 'w');
     const command = serverCommand('src/main.ts');
     const child = spawn(command.command, command.args, {
-      env: serverEnv(dataDir, { ...command.env, HOST: '127.0.0.1', PORT: String(port), KOVA_WEB_DIR: webDistDir }),
+      env: serverEnv(dataDir, { ...command.env, HOST: '127.0.0.1', PORT: String(port), KOVA_WEB_DIR: process.env[sharedServerEnv.webDir] || webDistDir }),
       stdio: ['ignore', log, log],
     });
     fs.closeSync(log);
