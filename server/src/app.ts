@@ -4,7 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 
 import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
@@ -47,7 +47,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
       logger === false
         ? false
         : { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(logStream ? { stream: logStream } : {}) },
-    disableRequestLogging: !config.logRequests,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: JSON_LIMIT,
     // A redirect would drop the bearer token; "/x/" simply answers as "/x".
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

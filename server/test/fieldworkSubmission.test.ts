@@ -217,6 +217,36 @@ describe('submission', () => {
     expect(() => approveWorkOrder(db(), id)).toThrow(OfficeError);
   });
 
+  it("puts the work into the reviewers' and the field worker's assistant feeds as it moves", async () => {
+    const priya = client(server.app, await login(server.app, 'lead@kova.example'));
+    const elena = client(server.app, await login(server.app, 'admin@kova.example'));
+    const feed = async (who: typeof mara, filter = 'all') => {
+      const items = (await who('GET', `messaging/assistant?filter=${filter}`)).json().data as Record<string, unknown>[];
+      return items.filter((i) => String(i.url ?? '').endsWith(`/work-orders/${id}`));
+    };
+    const id = dispatch('FSS', { approvers: [['lead@kova.example'], ['admin@kova.example']] });
+    const values = await fullValues(id, await upload(id, 'site_photos'));
+    await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values });
+    await mara('POST', `work-orders/${id}/submit`);
+    expect(await feed(priya, 'action')).toHaveLength(1);
+    expect(await feed(elena)).toHaveLength(0);
+
+    returnWorkOrder(db(), id, { location: 'Retake the photo.' });
+    expect(await feed(priya, 'action')).toHaveLength(0);
+    const returned = await feed(mara, 'action');
+    expect(returned).toHaveLength(1);
+    expect(returned[0]).toMatchObject({ kind: 'returned', detail: 'Retake the photo.' });
+
+    await mara('POST', `work-orders/${id}/submit`);
+    expect(await feed(mara, 'action')).toHaveLength(0);
+    approveWorkOrder(db(), id);
+    expect(await feed(priya, 'action')).toHaveLength(0);
+    expect(await feed(elena, 'action')).toHaveLength(1);
+    approveWorkOrder(db(), id);
+    expect(await feed(elena, 'action')).toHaveLength(0);
+    expect((await feed(mara, 'done')).length).toBeGreaterThan(0);
+  });
+
   it('closes at once without approvers', async () => {
     const id = dispatch('ANT', { approvers: [] });
     await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: await fullValues(id) });

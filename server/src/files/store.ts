@@ -84,3 +84,18 @@ export function contentDisposition(kind: 'inline' | 'attachment', name: string):
   const encoded = encodeURIComponent(clean).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
+
+/**
+ * The file name of a multipart part as its sender meant it. Expo's fetch on Android percent-encodes
+ * the name ("pump 1.jpg" arrives as "pump%201.jpg"); such a name is decoded once, anything that is
+ * not a valid escape sequence stays as sent.
+ */
+export function clientFileName(raw: string | undefined): string {
+  const name = raw ?? '';
+  if (!/%[0-9A-Fa-f]{2}/.test(name)) return name;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}

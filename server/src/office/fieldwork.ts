@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { isWorking, type TemplateSnapshot } from '../fieldwork/rules.js';
+import { onWorkOrderHandled, onWorkOrderReturned, onWorkOrderSubmitted } from '../messaging/assistantEvents.js';
 
 /**
  * The office side of work orders: review, return, close, cancel and dispatch. Plain functions on the
@@ -96,10 +97,14 @@ export function approveWorkOrder(db: Db, ref: Ref, opts: { by?: Ref } = {}): { s
     history(db, wo.id, 'approved', by, { level: level + 1 }, at);
     if (level + 1 < levels.length) {
       db.prepare('UPDATE work_orders SET approval_level = ?, updated_at = ? WHERE id = ?').run(level + 1, at, wo.id);
+      // This level's reviewers are done; the next level's are asked now.
+      onWorkOrderHandled(db, wo.id, `Approved at level ${level + 1}`);
+      onWorkOrderSubmitted(db, wo.id);
       return { status: 'submitted', approval_level: level + 1 };
     }
     db.prepare("UPDATE work_orders SET status = 'closed', close_type = NULL, closed_at = ?, updated_at = ? WHERE id = ?").run(at, at, wo.id);
     history(db, wo.id, 'closed', by, undefined, at);
+    onWorkOrderHandled(db, wo.id);
     return { status: 'closed', approval_level: level };
   }).immediate();
 }
@@ -136,6 +141,7 @@ export function returnWorkOrder(
     const lockedList = keys.filter((k) => locked.has(k));
     db.prepare("UPDATE work_orders SET status = 'returned', locked_kcps = ?, updated_at = ? WHERE id = ?").run(JSON.stringify(lockedList), at, wo.id);
     history(db, wo.id, 'returned', by, { flagged: Object.keys(flagged) }, at);
+    onWorkOrderReturned(db, wo.id, Object.values(flagged).map((r) => r.trim()).filter(Boolean).join(' · '));
     return { status: 'returned', locked_kcps: lockedList };
   }).immediate();
 }
@@ -149,6 +155,7 @@ export function closeWithIssue(db: Db, ref: Ref, opts: { by?: Ref; remarks?: str
     const at = nowIso();
     db.prepare("UPDATE work_orders SET status = 'closed', close_type = 'with_issue', closed_at = ?, updated_at = ? WHERE id = ?").run(at, at, wo.id);
     history(db, wo.id, 'closed_with_issue', by, opts.remarks ? { remarks: opts.remarks } : undefined, at);
+    onWorkOrderHandled(db, wo.id, 'Closed with issue');
     return { status: 'closed', close_type: 'with_issue' };
   }).immediate();
 }
@@ -162,6 +169,7 @@ export function cancelWorkOrder(db: Db, ref: Ref, opts: { by?: Ref } = {}): { st
     const at = nowIso();
     db.prepare("UPDATE work_orders SET status = 'cancelled', updated_at = ? WHERE id = ?").run(at, wo.id);
     history(db, wo.id, 'cancelled', by, undefined, at);
+    onWorkOrderHandled(db, wo.id, 'Cancelled');
     return { status: 'cancelled' };
   }).immediate();
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { nowIso } from '../../db/index.js';
 import { stampPhoto } from '../../fieldwork/stamp.js';
-import { displayName, sniffType } from '../../files/store.js';
+import { clientFileName, displayName, sniffType } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
 import { HttpError, invalidField, notFound } from '../../http/errors.js';
 import { flag, idParam, scope, sendStored, visibleWorkOrderSql } from './access.js';
@@ -33,7 +33,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         if (part.file.truncated) tooLarge = true;
-        else if (!file) file = { name: part.filename ?? '', bytes };
+        else if (!file) file = { name: clientFileName(part.filename), bytes };
       } else {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
       }

@@ -6,6 +6,7 @@ import { nowIso } from '../../db/index.js';
 import { completedKcps, itemsOf, keepLocked, submissionErrors, unknownKeys, type Values } from '../../fieldwork/rules.js';
 import { userOf, type AuthUser } from '../../http/auth.js';
 import { conflict, HttpError, invalid, parseInput } from '../../http/errors.js';
+import { onWorkOrderHandled, onWorkOrderSubmitted } from '../../messaging/assistantEvents.js';
 import { idParam } from './access.js';
 import { parseValues, requireWorkable, workTargetFinder } from './records.js';
 
@@ -117,6 +118,8 @@ export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): P
     history.run(wo.id, 'submitted', user.id, JSON.stringify({ submission_number: number }), at);
     // Without approvers a valid submission closes the work order at once.
     if (status === 'closed') history.run(wo.id, 'closed', null, JSON.stringify({ automatic: true }), at);
+    if (status === 'submitted') onWorkOrderSubmitted(db, wo.id);
+    else onWorkOrderHandled(db, wo.id);
     return { id: wo.id, status, approval_level: levels > 0 ? 0 : null, submission_number: number };
   });
 

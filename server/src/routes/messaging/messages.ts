@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
-import { displayName, sniffType } from '../../files/store.js';
+import { clientFileName, displayName, sniffType } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
 import { forbidden, HttpError, invalid, invalidField, parseInput } from '../../http/errors.js';
 import { conversationAccess, postingOf, recordId, type Access } from '../../messaging/access.js';
@@ -66,7 +66,7 @@ async function readMultipart(request: FastifyRequest): Promise<{ input: SendInpu
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (part.fieldname === 'file' && !file) file = { bytes, filename: part.filename };
+        if (part.fieldname === 'file' && !file) file = { bytes, filename: clientFileName(part.filename) };
         continue;
       }
       const value = typeof part.value === 'string' ? part.value : String(part.value);
