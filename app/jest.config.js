@@ -3,6 +3,10 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
 
+// Watch plugins belong to the top level, not to projects.
+delete androidPreset.watchPlugins;
+delete webPreset.watchPlugins;
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   clearMocks: true,

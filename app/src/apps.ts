@@ -1,10 +1,10 @@
 // The editions of the app and the catalogue of KOVA products the launcher can show.
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useSyncExternalStore, type ComponentProps } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import type { DeliveryApi } from './data/api';
 import { isMap, type Json } from './data/json';
 import { launchUrlNow, readLaunchUrl } from './platform/launchAddress';
+import type { FieldIconName } from './ui/fieldComponents';
 import type { PageContent, PageStack } from './ui/navigator';
 
 // ---------------------------------------------------------------------------------------------
@@ -158,7 +158,7 @@ export function resetKovaEditionForTests(edition: KovaEdition = kovaEditions.mob
 // ---------------------------------------------------------------------------------------------
 // Product catalogue
 
-export type KovaIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type KovaIcon = FieldIconName;
 
 /** The icon of field work; the tasks screen's "Tasks" item uses the same glyph. */
 export const tasksIcon: KovaIcon = 'clipboard-check-outline';

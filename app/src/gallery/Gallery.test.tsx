@@ -6,12 +6,6 @@ import { OverlayHost } from '../ui/overlays';
 import { Gallery } from './Gallery';
 import { galleryRequested } from './galleryFlag';
 
-// The icon font loads asynchronously and redraws every glyph afterwards; draw plain text instead.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { name: string }) => <Text {...props}>{''}</Text> };
-});
-
 describe('galleryRequested', () => {
   it.each([
     ['http://127.0.0.1:8000/?gallery', true],

@@ -1,9 +1,10 @@
-import React, { type ComponentProps, type ReactElement, cloneElement, isValidElement } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { type ReactElement, cloneElement, isValidElement } from 'react';
+
+import { FieldIconSet, type FieldGlyphName } from './fieldIconSet';
 import { fieldColors } from '../fieldTheme';
 
 /** An icon name of the one icon family the app uses, e.g. "chevron-right". */
-export type FieldIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type FieldIconName = FieldGlyphName;
 
 /** What icon parameters take: a name, or a ready element (an avatar, a custom glyph). */
 export type FieldIconSource = FieldIconName | ReactElement;
@@ -19,7 +20,7 @@ export type FieldIconProps = {
 export function FieldIcon({ name, size = 20, color = fieldColors.ink, accessibilityLabel }: FieldIconProps) {
   const hidden = !accessibilityLabel;
   return (
-    <MaterialCommunityIcons
+    <FieldIconSet
       name={name}
       size={size}
       color={color}

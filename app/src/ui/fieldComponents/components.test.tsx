@@ -20,12 +20,6 @@ import {
   FieldTabs,
 } from '.';
 
-// The icon font loads asynchronously and redraws the glyph afterwards; draw a plain text glyph instead.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { name: string }) => <Text {...props}>{''}</Text> };
-});
-
 const hidden = { includeHiddenElements: true };
 
 describe('FieldButton', () => {

@@ -26,9 +26,6 @@ import {
 } from '.';
 import { Text } from 'react-native';
 
-// The icon font is a bundler asset that the test run has not registered.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
-
 // The web build is driven by keyboard as well as pointer: these run against react-native-web's DOM.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

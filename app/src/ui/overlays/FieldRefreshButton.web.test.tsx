@@ -3,9 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { FieldRefreshButton } from './FieldRefreshButton';
 
-// The icon font is a bundler asset that the test run has not registered.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
-
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('FieldRefreshButton in the browser', () => {
