@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import type { AppContext } from '../../context.js';
+import { tinyPdf } from './fieldworkFiles.js';
 import type { PreparedFiles } from './index.js';
 
 /** A site photo drawn as SVG and encoded by sharp: real pictures for the demo chats, no downloads. */
@@ -14,29 +15,6 @@ async function photo(label: string, sky: string, ground: string, thing: string):
   <text x="30" y="570" font-family="sans-serif" font-size="30" fill="#ffffff">${label}</text>
 </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
-}
-
-/** A one-page PDF written by hand, with a correct cross-reference table. */
-function onePagePdf(title: string): Buffer {
-  const stream = `BT /F1 18 Tf 72 720 Td (${title.replace(/[()\\]/g, '')}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
 }
 
 /** The chat files of the demo, keyed "chat:NAME"; each entry also says how it is shown. */
@@ -58,7 +36,7 @@ export async function prepareMessagingFiles(ctx: AppContext): Promise<PreparedFi
     'chat:cabinet': photo('Cabinet door open', '#c7d2fe', '#3f6212', '#94a3b8'),
     'chat:trench': photo('Trench 60 cm', '#e0f2fe', '#78350f', '#d6d3d1'),
     'chat:mast': photo('Mast base, north side', '#dbeafe', '#365314', '#a1a1aa'),
-    'chat:plan': Promise.resolve(onePagePdf('Splice plan - Northfield POP')),
+    'chat:plan': Promise.resolve(tinyPdf('Splice plan - Northfield POP')),
     'chat:notes': Promise.resolve(
       Buffer.from('Access notes\n\nGate code changes every Monday; ask the harbour office.\nKey box left of the cabinet.\n', 'utf8'),
     ),
