@@ -257,16 +257,16 @@ export function demoNumber(index: number, year = new Date().getUTCFullYear()): s
 
 /** Photo times on the hour, so the stamped captions (written before the seed) match the records. */
 /** When a demo work order was dispatched, started and submitted (milliseconds). */
-function demoTimeline(spec: WorkSpec, index: number, now: number): { created: number; started: number; submitted: number } {
-  const created = now - (spec.plan === null ? 20 : Math.max(6, 20 - spec.plan)) * DAY - (index % 7) * HOUR;
+function demoTimeline(demo: WorkSpec, index: number, now: number): { created: number; started: number; submitted: number } {
+  const created = now - (demo.plan === null ? 20 : Math.max(6, 20 - demo.plan)) * DAY - (index % 7) * HOUR;
   const started = created + DAY;
   return { created, started, submitted: Math.min(now - 2 * HOUR, started + 2 * DAY) };
 }
 
 /** Photos are taken within the first hours of the work, before any submission. */
-function demoPhotoHoursAgo(spec: WorkSpec, index: number, n: number): number {
+function demoPhotoHoursAgo(demo: WorkSpec, index: number, n: number): number {
   const now = Date.now();
-  return Math.max(1, Math.floor((now - demoTimeline(spec, index, now).started) / HOUR) - 1 - n);
+  return Math.max(1, Math.floor((now - demoTimeline(demo, index, now).started) / HOUR) - 1 - n);
 }
 
 export function demoPhotoTime(hoursAgo: number): Date {
@@ -286,15 +286,15 @@ const UPLOADER: Record<Who, string> = {
 };
 
 /** The stamped copies the file seed writes beforehand: one per photo of the specs above. */
-export const DEMO_STAMPED_PHOTOS = DEMO_WORK_ORDERS.flatMap((spec, index) =>
-  Array.from({ length: spec.photos ?? 0 }, (_, n) => ({
+export const DEMO_STAMPED_PHOTOS = DEMO_WORK_ORDERS.flatMap((demo, index) =>
+  Array.from({ length: demo.photos ?? 0 }, (_, n) => ({
     key: `stamp:${index}:${n}`,
     index,
     n,
     number: demoNumber(index),
-    uploader: UPLOADER[spec.who],
-    photo: PHOTO_OF[spec.tpl],
-    hoursAgo: demoPhotoHoursAgo(spec, index, n),
+    uploader: UPLOADER[demo.who],
+    photo: PHOTO_OF[demo.tpl],
+    hoursAgo: demoPhotoHoursAgo(demo, index, n),
   })),
 );
 
@@ -496,20 +496,20 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
 
   let sequence = 0;
   /** One work order with its whole past (history, submissions, reviews, drafts, sessions, evidence). */
-  const addWorkOrder = (spec: WorkSpec, opts: { index?: number; du?: string | null; site?: string; numberOffset?: number } = {}) => {
+  const addWorkOrder = (demo: WorkSpec, opts: { index?: number; du?: string | null; site?: string; numberOffset?: number } = {}) => {
     const index = sequence++;
-    const who = assignee(spec.who);
-    const tpl = templates[spec.tpl];
-    const duKey = opts.du === undefined ? spec.du : opts.du;
+    const who = assignee(demo.who);
+    const tpl = templates[demo.tpl];
+    const duKey = opts.du === undefined ? demo.du : opts.du;
     const du = duKey ? dus[duKey] : null;
-    const siteKey = du ? (spec.side === 'B' && du.b ? du.b : du.a) : (opts.site ?? spec.site ?? null);
+    const siteKey = du ? (demo.side === 'B' && du.b ? du.b : du.a) : (opts.site ?? demo.site ?? null);
     const site = siteKey ? sites[siteKey] : null;
     const project = du ? du.project : p.harbour;
-    const planMs = spec.plan === null ? now - 3 * DAY : now + spec.plan * DAY;
-    const timeline = demoTimeline(spec, index, now);
+    const planMs = demo.plan === null ? now - 3 * DAY : now + demo.plan * DAY;
+    const timeline = demoTimeline(demo, index, now);
     const created = timeline.created;
     const dispatcher = who.company === c.halden ? u.ivo : u.noor;
-    const approvers = levelUsers(who.company, spec.levels);
+    const approvers = levelUsers(who.company, demo.levels);
     const snapshot = tpl.snapshot;
 
     const woId = lastId(
@@ -521,14 +521,14 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
         template: tpl.id,
         snapshot: JSON.stringify(snapshot),
         number: demoNumber(index),
-        milestone: spec.milestone,
-        side: spec.side,
-        plan: spec.plan === null ? null : isoDate(planMs),
-        status: spec.status,
-        closeType: spec.withIssue ? 'with_issue' : null,
+        milestone: demo.milestone,
+        side: demo.side,
+        plan: demo.plan === null ? null : isoDate(planMs),
+        status: demo.status,
+        closeType: demo.withIssue ? 'with_issue' : null,
         user: who.user,
         team: who.team,
-        level: spec.status === 'submitted' ? (spec.level ?? 0) : null,
+        level: demo.status === 'submitted' ? (demo.level ?? 0) : null,
         submission: 0,
         locked: '[]',
         completed: 0,
@@ -543,15 +543,15 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
 
     // Evidence: stamped photos written beforehand for the base demo, shared plain copies for the rest.
     const stampedKeys = opts.index === undefined ? [] : DEMO_STAMPED_PHOTOS.filter((s) => s.index === opts.index);
-    const photoItem = PHOTO_ITEM[spec.tpl];
+    const photoItem = PHOTO_ITEM[demo.tpl];
     const attachmentIds: Record<string, number[]> = {};
-    const needsEvidence = spec.status !== 'dispatched' && spec.status !== 'cancelled' && spec.draft !== 'partial';
+    const needsEvidence = demo.status !== 'dispatched' && demo.status !== 'cancelled' && demo.draft !== 'partial';
     if (photoItem && (stampedKeys.length || needsEvidence)) {
       const list = (attachmentIds[photoItem] = [] as number[]);
-      const photos = stampedKeys.length ? stampedKeys : [{ key: '', hoursAgo: demoPhotoHoursAgo(spec, index, 0), n: 0 }];
+      const photos = stampedKeys.length ? stampedKeys : [{ key: '', hoursAgo: demoPhotoHoursAgo(demo, index, 0), n: 0 }];
       for (const ph of photos) {
         const stamped = ph.key ? files[ph.key] : undefined;
-        const base = files[`photo:${PHOTO_OF[spec.tpl]}`] ?? sharedPhoto;
+        const base = files[`photo:${PHOTO_OF[demo.tpl]}`] ?? sharedPhoto;
         list.push(
           lastId(
             insAttachment.run(
@@ -570,7 +570,7 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
         );
       }
     }
-    if (spec.tpl === 'survey' && needsEvidence && sharedPdf) {
+    if (demo.tpl === 'survey' && needsEvidence && sharedPdf) {
       attachmentIds.otdr_file = [
         lastId(insAttachment.run(woId, 'otdr_file', sharedPdf.storedName, null, 'OTDR closure 3.pdf', sharedPdf.size, 'application/pdf', 0, who.actor, iso(created + 2 * DAY))),
       ];
@@ -585,58 +585,58 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     let closedAt: string | null = null;
     let updated = created;
     const startedAt = timeline.started;
-    if (spec.status !== 'dispatched' && spec.status !== 'cancelled') insHistory.run(woId, 'work_started', who.actor, null, iso(startedAt));
+    if (demo.status !== 'dispatched' && demo.status !== 'cancelled') insHistory.run(woId, 'work_started', who.actor, null, iso(startedAt));
 
-    if (spec.status === 'in_progress' && spec.draft) {
+    if (demo.status === 'in_progress' && demo.draft) {
       current =
-        spec.draft === 'full'
+        demo.draft === 'full'
           ? full
-          : fillValues(snapshot, siteLL, spec.draft === 'outside' ? snapshot.kcps.length : spec.photos ? 2 : 1, planMs, files4, spec.draft === 'outside');
-      if (spec.draft === 'outside') delete current.audit_date;
+          : fillValues(snapshot, siteLL, demo.draft === 'outside' ? snapshot.kcps.length : demo.photos ? 2 : 1, planMs, files4, demo.draft === 'outside');
+      if (demo.draft === 'outside') delete current.audit_date;
       insDraft.run(woId, 3 + (index % 5), JSON.stringify(current), who.actor, iso(startedAt + HOUR));
       updated = startedAt + HOUR;
     }
 
     const submittedAt = timeline.submitted;
-    if (spec.status === 'submitted' || spec.status === 'returned' || spec.status === 'closed') {
+    if (demo.status === 'submitted' || demo.status === 'returned' || demo.status === 'closed') {
       submission = 1;
       current = full;
       insSubmission.run(woId, 1, JSON.stringify(full), who.actor, iso(submittedAt));
       insHistory.run(woId, 'submitted', who.actor, null, iso(submittedAt));
       updated = submittedAt;
     }
-    if (spec.status === 'submitted' && (spec.level ?? 0) > 0) {
+    if (demo.status === 'submitted' && (demo.level ?? 0) > 0) {
       insHistory.run(woId, 'approved', approvers[0][0], JSON.stringify({ level: 1 }), iso(submittedAt + HOUR));
     }
-    if (spec.status === 'returned') {
+    if (demo.status === 'returned') {
       const reviewer = approvers[0]?.[0] ?? u.priya;
       const at = submittedAt + 3 * HOUR;
       for (const kcp of snapshot.kcps) {
-        const remarks = spec.flagged?.[kcp.key];
+        const remarks = demo.flagged?.[kcp.key];
         insReview.run(woId, 1, kcp.key, remarks ? 'flagged' : 'approved', remarks ?? (kcp.key === 'access' ? 'Access photos are clear.' : null), reviewer, iso(at));
         if (!remarks) locked.push(kcp.key);
       }
       insHistory.run(woId, 'returned', reviewer, null, iso(at));
       updated = at;
     }
-    if (spec.status === 'closed') {
-      const closeMs = now - (spec.closedDaysAgo ?? 1) * DAY;
+    if (demo.status === 'closed') {
+      const closeMs = now - (demo.closedDaysAgo ?? 1) * DAY;
       let at = Math.max(submittedAt + HOUR, closeMs - 2 * HOUR);
       approvers.forEach((level, i) => {
-        if (i < approvers.length - 1 || !spec.withIssue) {
+        if (i < approvers.length - 1 || !demo.withIssue) {
           insHistory.run(woId, 'approved', level[0], JSON.stringify({ level: i + 1 }), iso(at));
           at += HOUR / 2;
         }
       });
       closedAt = iso(closeMs);
-      insHistory.run(woId, spec.withIssue ? 'closed_with_issue' : 'closed', spec.withIssue ? u.priya : (approvers.at(-1)?.[0] ?? null), null, closedAt);
+      insHistory.run(woId, demo.withIssue ? 'closed_with_issue' : 'closed', demo.withIssue ? u.priya : (approvers.at(-1)?.[0] ?? null), null, closedAt);
       updated = closeMs;
     }
-    if (spec.status === 'cancelled') {
+    if (demo.status === 'cancelled') {
       updated = created + 3 * DAY;
       insHistory.run(woId, 'cancelled', dispatcher, null, iso(updated));
     }
-    if (spec.session) {
+    if (demo.session) {
       insSession.run(woId, who.actor, iso(now - 40 * 60_000), null, JSON.stringify({ latitude: 52.1001, longitude: 4.3, accuracy_m: 7 }), null);
       insHistory.run(woId, 'clocked_in', who.actor, null, iso(now - 40 * 60_000));
     }
@@ -652,7 +652,7 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     return woId;
   };
 
-  const woIds = DEMO_WORK_ORDERS.map((spec, index) => addWorkOrder(spec, { index }));
+  const woIds = DEMO_WORK_ORDERS.map((demo, index) => addWorkOrder(demo, { index }));
 
   // Mara's clocked hours over the last 14 days, on her own and her teams' work.
   const hours = [3.5, 6, 0, 7.25, 5, 2, 0, 4.5, 6.5, 8, 3, 0, 5.5, 2.5];
@@ -714,9 +714,9 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
       const site = (k: SiteKey | undefined) => (k && keys.includes(k) ? `${k}r${r}` : k);
       addDu(`${key}r${r}`, d, site(d.a)!, site(d.b), `${d.code}-R${r}`);
     }
-    for (const spec of base) {
-      const du = spec.du && spec.du !== 'd6' ? `${spec.du}r${r}` : spec.du;
-      addWorkOrder({ ...spec, photos: 0, session: false }, { du, site: spec.site ? `${spec.site}r${r}` : undefined });
+    for (const demo of base) {
+      const du = demo.du && demo.du !== 'd6' ? `${demo.du}r${r}` : demo.du;
+      addWorkOrder({ ...demo, photos: 0, session: false }, { du, site: demo.site ? `${demo.site}r${r}` : undefined });
     }
   }
 }
