@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { fieldColors } from '../fieldTheme';
 import { isKeyboardFocus, keyActivationProps, nativeAnimation, useTooltipTitle } from './a11y';
+import { ariaState } from './ariaState';
 import { useReducedMotion } from './reducedMotion';
 import { insetStyle, type FieldInsets } from './text';
 
@@ -138,6 +139,7 @@ export function FieldPressable({
       accessibilityHint={accessibilityHint}
       accessibilityState={{ ...accessibilityState, disabled: !enabled }}
       accessibilityValue={accessibilityValue}
+      {...ariaState({ ...accessibilityState, disabled: !enabled }, accessibilityValue)}
       style={[{ cursor: enabled ? 'pointer' : 'auto' }, style]}
       {...keyActivationProps(accessibilityRole, tap)}
     >

@@ -138,3 +138,23 @@ it('every display component draws under react-native-web', async () => {
   expect(byLabel('1 of 2 KCPs complete')).toBeTruthy();
   expect(host.textContent).toContain('Loading…');
 });
+
+// react-native-web drops accessibilityState and accessibilityValue: the page must still carry the state.
+it.each([
+  ['a checked check box', <FieldCheck key="c" label="Seal intact" checked onChanged={() => undefined} />, 'Seal intact', 'aria-checked', 'true'],
+  ['an unchecked check box', <FieldCheck key="u" label="Seal intact" checked={false} onChanged={() => undefined} />, 'Seal intact', 'aria-checked', 'false'],
+  ['a selected chip', <FieldChip key="s" label="Overdue" selected onSelected={() => undefined} />, 'Overdue', 'aria-selected', 'true'],
+  ['the selected tab', <FieldTabs key="t" tabs={['Checklist', 'Details']} selected={1} onSelect={() => undefined} />, 'Details', 'aria-selected', 'true'],
+  ['a disabled button', <FieldButton key="d" label="Submit WO" />, 'Submit WO', 'aria-disabled', 'true'],
+])('%s carries its state as an aria attribute', async (_name, node, label, attribute, value) => {
+  await draw(node);
+  const el = [...host.querySelectorAll<HTMLElement>('[role]')].find((e) => e.textContent === label || e.getAttribute('aria-label') === label);
+  expect(el?.getAttribute(attribute)).toBe(value);
+});
+
+it('gives a meter its value and a progress its label on the page', async () => {
+  await draw(<FieldProgress done={1} total={4} />);
+  const progress = host.querySelector<HTMLElement>('[aria-label="1 of 4 items complete"]');
+  expect(progress?.getAttribute('role')).toBe('progressbar');
+  expect(host.querySelector('[aria-valuetext="25%"]')).not.toBeNull();
+});

@@ -4,7 +4,7 @@ import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign } from '../fieldTheme';
 import { FieldIconButton } from './buttons';
-import { insetStyle, isTextParam, renderText, type FieldInsets, type FieldText } from './text';
+import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldText } from './text';
 
 export type FieldViewportProps = { children?: ReactNode };
 
@@ -94,6 +94,7 @@ export function FieldDialog({ title, content, actions }: FieldDialogProps) {
       <View
         role="dialog"
         aria-modal
+        aria-label={plainText(title)}
         accessibilityViewIsModal
         style={{
           width: '100%',

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { fieldColors, fieldFont, withAlpha } from '../fieldTheme';
 import { announce } from './a11y';
+import { ariaState } from './ariaState';
 import { FieldCard } from './frames';
 import { meterPercent, meterText, progressLabel, progressValue } from './rules';
 
@@ -20,6 +21,7 @@ export function FieldMeter({ value, height = 6, style }: FieldMeterProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: meterPercent(value), text: meterText(value) }}
+      {...ariaState(undefined, { min: 0, max: 100, now: meterPercent(value), text: meterText(value) })}
       style={[
         { height, borderRadius: 8, backgroundColor: fieldColors.hairline, overflow: 'hidden', flexDirection: 'row' },
         style,
@@ -42,6 +44,7 @@ export function FieldProgress({ done, total, kcps = false, style }: FieldProgres
   return (
     <View
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={progressLabel(done, total, kcps)}
       style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, style]}
     >
