@@ -1,11 +1,11 @@
 // A field that picks one of a few texts from a dialog of its own.
 import React, { useState } from 'react';
-import { Modal, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { fieldColors, fieldFont, withAlpha } from '../fieldTheme';
+import { Modal, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { fieldColors, fieldFont } from '../fieldTheme';
 import { FieldButton } from './buttons';
 import { FieldIcon } from './FieldIcon';
 import { FieldPressable } from './FieldPressable';
-import { FieldDialog } from './frames';
+import { FieldBarrier, FieldDialog } from './frames';
 
 export type FieldSelectProps = {
   label: string;
@@ -56,19 +56,7 @@ export function FieldSelect({ label, value, options, onChanged, style }: FieldSe
       <Modal visible={open && !!onChanged} transparent animationType="fade" onRequestClose={close}>
         <View style={{ flex: 1, justifyContent: 'center' }}>
           {/* Tapping beside the dialog dismisses it, like Cancel. */}
-          <Pressable
-            accessible={false}
-            importantForAccessibility="no"
-            onPress={close}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              bottom: 0,
-              backgroundColor: withAlpha(fieldColors.ink, 0.45),
-            }}
-          />
+          <FieldBarrier onPress={close} />
           <FieldDialog
             title={label}
             content={

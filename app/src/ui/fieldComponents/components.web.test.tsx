@@ -148,7 +148,7 @@ it.each([
   ['a disabled button', <FieldButton key="d" label="Submit WO" />, 'Submit WO', 'aria-disabled', 'true'],
 ])('%s carries its state as an aria attribute', async (_name, node, label, attribute, value) => {
   await draw(node);
-  const el = [...host.querySelectorAll<HTMLElement>('[role]')].find((e) => e.textContent === label || e.getAttribute('aria-label') === label);
+  const el = Array.from(host.querySelectorAll<HTMLElement>('[role]')).find((e) => e.textContent === label || e.getAttribute('aria-label') === label);
   expect(el?.getAttribute(attribute)).toBe(value);
 });
 

@@ -1,8 +1,8 @@
 // Containers and frames: FieldViewport, FieldCard, FieldSurface, FieldDialog, FieldHeader.
 import React, { type ReactNode, useContext } from 'react';
-import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign } from '../fieldTheme';
+import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../fieldTheme';
 import { FieldIconButton } from './buttons';
 import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldText } from './text';
 
@@ -176,5 +176,30 @@ export function FieldHeader({ title, actions, dark = false, canGoBack = false, o
         ) : null}
       </View>
     </View>
+  );
+}
+
+/**
+ * The dimmed area behind a dialog: a tap on it dismisses the dialog. It is not a control of its
+ * own, so assistive technology and the Tab key pass it by.
+ */
+export function FieldBarrier({ onPress }: { onPress?: () => void }) {
+  return (
+    <Pressable
+      accessible={false}
+      importantForAccessibility="no"
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      onPress={onPress}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: withAlpha(fieldColors.ink, 0.45),
+      }}
+    />
   );
 }

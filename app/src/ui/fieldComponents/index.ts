@@ -4,6 +4,7 @@ export {
   FieldViewport,
   FieldCard,
   FieldSurface,
+  FieldBarrier,
   FieldDialog,
   FieldHeader,
   type FieldViewportProps,

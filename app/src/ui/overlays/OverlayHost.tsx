@@ -2,9 +2,9 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { Modal, Pressable, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { FieldButton, FieldIcon, FieldPressable, FieldDialog, type FieldIconName } from '../fieldComponents';
+import { FieldBarrier, FieldButton, FieldIcon, FieldPressable, FieldDialog, type FieldIconName } from '../fieldComponents';
 import { announce } from '../fieldComponents/a11y';
-import { fieldColors, fieldFont, withAlpha } from '../fieldTheme';
+import { fieldColors, fieldFont } from '../fieldTheme';
 import { useFieldInsets } from './insets';
 import { OverlayControlContext, type OverlayControl } from './overlayControl';
 
@@ -211,31 +211,13 @@ function OverlayLayer({ children }: { children: ReactNode }) {
   );
 }
 
-function Barrier({ onPress }: { onPress?: () => void }) {
-  return (
-    <Pressable
-      accessible={false}
-      importantForAccessibility="no"
-      onPress={onPress}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: 0,
-        backgroundColor: withAlpha(fieldColors.ink, 0.45),
-      }}
-    />
-  );
-}
-
 function DialogFrame({ entry }: { entry: OverlayEntry }) {
   const dismiss = () => entry.close(undefined);
   return (
     // onRequestClose is the Android back button and, on the web, the Escape key.
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
       <View style={{ flex: 1, justifyContent: 'center' }}>
-        <Barrier onPress={entry.barrierDismissible ? dismiss : undefined} />
+        <FieldBarrier onPress={entry.barrierDismissible ? dismiss : undefined} />
         {entry.render(entry.close)}
       </View>
     </Modal>
@@ -248,7 +230,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
-        <Barrier onPress={entry.barrierDismissible ? dismiss : undefined} />
+        <FieldBarrier onPress={entry.barrierDismissible ? dismiss : undefined} />
         <View
           accessibilityViewIsModal
           style={{
