@@ -33,7 +33,8 @@ export function FieldSelect({ label, value, options, onChanged, style }: FieldSe
       </Text>
       <FieldPressable
         onTap={onChanged ? () => setOpen(true) : undefined}
-        color={fieldColors.white}
+        // A field that cannot be changed is grey, as a disabled FieldInput is.
+        color={onChanged ? fieldColors.white : fieldColors.page}
         borderColor={fieldColors.hairline}
         radius={10}
         padding={15}
