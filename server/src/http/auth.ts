@@ -24,9 +24,8 @@ declare module 'fastify' {
   }
 }
 
-interface TokenRow {
-  token_id: number;
-  revoked_at: string | null;
+/** The users columns an AuthUser is made of. */
+export interface UserRow {
   id: number;
   company_id: number;
   name: string;
@@ -34,7 +33,25 @@ interface TokenRow {
   kind: string;
   global_admin: number;
   disabled: number;
+}
+
+interface TokenRow extends UserRow {
+  token_id: number;
+  revoked_at: string | null;
   last_seen_at: string | null;
+}
+
+/** The request's user from its users row; `tokenId` 0 for work done outside a request (the office side). */
+export function authUserOf(row: UserRow, tokenId = 0): AuthUser {
+  return {
+    id: row.id,
+    companyId: row.company_id,
+    name: row.name,
+    email: row.email,
+    kind: row.kind,
+    globalAdmin: row.global_admin === 1,
+    tokenId,
+  };
 }
 
 // Presence ("online", "last_seen_at") only needs minute precision; writing on every request would not.
@@ -63,15 +80,7 @@ export function authHook(db: Db) {
       seen.run(iso, row.id);
       used.run(iso, row.token_id);
     }
-    request.user = {
-      id: row.id,
-      companyId: row.company_id,
-      name: row.name,
-      email: row.email,
-      kind: row.kind,
-      globalAdmin: row.global_admin === 1,
-      tokenId: row.token_id,
-    };
+    request.user = authUserOf(row, row.token_id);
   };
 }
 

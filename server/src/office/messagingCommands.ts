@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import type { AuthUser } from '../http/auth.js';
+import { authUserOf, type AuthUser, type UserRow } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { conversationAccess, postingOf } from '../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';
@@ -9,23 +9,13 @@ import type { OfficeCommand } from './commands.js';
 const USAGE = 'say EMAIL CONVERSATION TEXT...';
 const BODY_MAX = 4000;
 
-interface UserRow {
-  id: number;
-  company_id: number;
-  name: string;
-  email: string;
-  kind: string;
-  global_admin: number;
-  disabled: number;
-}
-
 function userByEmail(db: Db, email: string): AuthUser {
   const row = db
     .prepare('SELECT id, company_id, name, email, kind, global_admin, disabled FROM users WHERE email = ?')
     .get(email.trim().toLowerCase()) as UserRow | undefined;
   if (!row) throw new Error(`No user with the e-mail address ${email}.`);
   if (row.disabled) throw new Error(`${email} is disabled.`);
-  return { id: row.id, companyId: row.company_id, name: row.name, email: row.email, kind: row.kind, globalAdmin: row.global_admin === 1, tokenId: 0 };
+  return authUserOf(row);
 }
 
 /**
