@@ -3,12 +3,11 @@ import { ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import type { DeliveryApi } from '../data/api';
-import { FieldBanner, FieldBrand, FieldButton } from '../ui/fieldComponents';
+import { DesignBackground, FieldBanner, FieldBrand, FieldButton } from '../ui/fieldComponents';
 import { FieldDisclosure, FieldInput } from '../ui/fieldControls';
 import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
 import { useFieldInsets } from '../ui/overlays';
-import { DesignBackground } from './DesignBackground';
 
 export interface LoginScreenProps {
   api: DeliveryApi;

@@ -6,8 +6,8 @@ import { ScrollView, Text, View } from 'react-native';
 import { availableApps, useKovaEdition, type KovaApp } from '../apps';
 import type { DeliveryApi } from '../data/api';
 import { map, text } from '../data/json';
-import { DesignBackground } from '../main/DesignBackground';
 import {
+  DesignBackground,
   FieldBanner,
   FieldBrand,
   FieldHeader,
@@ -19,7 +19,8 @@ import {
 import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
 import { usePageStack, type PageContent } from '../ui/navigator';
-import { FieldRefreshButton, FieldRefreshControl, useDialogs, useRefresh } from '../ui/overlays';
+import { useDialogs } from '../ui/overlays';
+import { FieldRefreshButton, FieldRefreshControl, useRefresh } from '../ui/refresh';
 import { useVisiblePolling } from '../ui/visiblePolling';
 import { ChatBadge } from './messages';
 import { greeting, waitingCount, waitingLine } from './homeRules';

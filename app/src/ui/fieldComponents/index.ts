@@ -57,5 +57,6 @@ export {
 } from './progress';
 export { FieldMark, FieldBrand, type FieldBrandProps } from './brand';
 export { useReducedMotion } from './reducedMotion';
+export { DesignBackground, designFadeMs, type DesignBackgroundProps } from './DesignBackground';
 export { renderText, plainText, isTextParam, insetStyle, type FieldText, type FieldInsets } from './text';
 export type { FieldBadges } from './rules';

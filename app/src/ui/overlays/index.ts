@@ -14,7 +14,4 @@ export {
   type NoticeOptions,
 } from './OverlayHost';
 export { FieldTooltip, type FieldTooltipProps } from './FieldTooltip';
-export { FieldRefreshControl } from './FieldRefreshControl';
-export { FieldRefreshButton, type FieldRefreshButtonProps } from './FieldRefreshButton';
-export { useRefresh, type Refresh } from './useRefresh';
 export { useFieldInsets } from './insets';

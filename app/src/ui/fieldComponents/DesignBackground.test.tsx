@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { applyFieldDesign, fieldDesigns } from '../ui/fieldTheme';
+import { applyFieldDesign, fieldDesigns } from '../fieldTheme';
 import { DesignBackground, designFadeMs } from './DesignBackground';
 
 const gradients = () => screen.UNSAFE_queryAllByType(LinearGradient).map((g) => g.props.colors);

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useReducedMotion } from '../ui/fieldComponents';
-import { useFieldDesign, type FieldDesign } from '../ui/fieldTheme';
+import { useFieldDesign, type FieldDesign } from '../fieldTheme';
+import { useReducedMotion } from './reducedMotion';
 
 /** How long a switch of the design preset takes to fade from the old background to the new. */
 export const designFadeMs = 200;
