@@ -9,7 +9,7 @@ import {
   startKovaEdition,
   type KovaBadgeClient,
 } from './apps';
-import { ApiException, type DeliveryApi } from './data/api';
+import { ApiException } from './data/api';
 import type { Json, JsonMap } from './data/json';
 
 const [dorrin, pellory] = kovaApps;
@@ -140,16 +140,5 @@ describe('badges', () => {
   it('passes a failed request on', async () => {
     const failure = new ApiException('Can’t reach the server.', 0);
     await expect(pellory.readBadge(fakeApi(failure).api)).rejects.toBe(failure);
-  });
-});
-
-describe('opening a product', () => {
-  it('settles at once while the product has no first screen', async () => {
-    const push = jest.fn(async () => undefined);
-    const api = fakeApi({}).api as DeliveryApi;
-    for (const app of kovaApps) {
-      await expect(app.open({ api, onSignOut: async () => undefined, push })).resolves.toBeUndefined();
-    }
-    expect(push).not.toHaveBeenCalled();
   });
 });

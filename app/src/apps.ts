@@ -5,7 +5,6 @@ import type { DeliveryApi } from './data/api';
 import { isMap, type Json } from './data/json';
 import { launchUrlNow, readLaunchUrl } from './platform/launchAddress';
 import type { FieldIconName } from './ui/fieldComponents';
-import type { PageContent, PageStack } from './ui/navigator';
 
 // ---------------------------------------------------------------------------------------------
 // Editions
@@ -166,15 +165,6 @@ export const tasksIcon: KovaIcon = 'clipboard-check-outline';
 /** What reading a badge needs of the backend client. */
 export type KovaBadgeClient = Pick<DeliveryApi, 'request'>;
 
-/** What the launcher hands a product when it opens it. */
-export interface KovaOpenContext {
-  api: DeliveryApi;
-  /** The root's sign-out; completes when the user is signed out. */
-  onSignOut: () => Promise<void>;
-  /** The launcher's page stack. */
-  push: PageStack['push'];
-}
-
 export interface KovaApp {
   /** Product key, as in the server's "products" list. */
   readonly key: string;
@@ -189,13 +179,6 @@ export interface KovaApp {
   badgeCount(answer: Json): number;
   /** Requests `badgePath` and reads the count; rejects on a failed request or a bad count. */
   readBadge(api: KovaBadgeClient): Promise<number>;
-  /**
-   * The product's first screen, for the launcher to show in its own place when the company has
-   * only this product; null while that screen is not part of the app.
-   */
-  firstScreen(api: DeliveryApi, onSignOut: () => Promise<void>): PageContent | null;
-  /** Pushes the first screen; settles when it is closed (at once when there is none). */
-  open(context: KovaOpenContext): Promise<void>;
 }
 
 /** A badge count as sent: missing or null is 0, a number is cut to an integer, anything else fails. */
@@ -218,29 +201,14 @@ function unreadMessages(answer: Json): number {
   return isMap(answer) ? badgeValue(answer.unread) : 0;
 }
 
-type ScreenBuilder = (api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent | null;
-
-function product(
-  entry: Omit<KovaApp, 'readBadge' | 'firstScreen' | 'open'> & { firstScreen: ScreenBuilder },
-): KovaApp {
-  const app: KovaApp = {
+function product(entry: Omit<KovaApp, 'readBadge'>): KovaApp {
+  return Object.freeze({
     ...entry,
-    async readBadge(api) {
+    async readBadge(api: KovaBadgeClient) {
       return entry.badgeCount(await api.request(entry.badgePath, { method: 'GET' }));
     },
-    async open({ api, onSignOut, push }) {
-      const screen = app.firstScreen(api, onSignOut);
-      if (screen === null) return;
-      await push(screen);
-    },
-  };
-  return Object.freeze(app);
+  });
 }
-
-// The products' first screens (TasksScreen for Dorrin, MessagesScreen for Pellory, each with the
-// client and the sign-out callback) join the app with their own modules; until then a product
-// has nothing to open and `open` settles at once.
-const noScreenYet: ScreenBuilder = () => null;
 
 /** The catalogue, in launcher order. */
 export const kovaApps: readonly KovaApp[] = Object.freeze([
@@ -252,7 +220,6 @@ export const kovaApps: readonly KovaApp[] = Object.freeze([
     color: '#C81E2B',
     badgePath: 'work-orders?scope=assigned&view=todo&per_page=1',
     badgeCount: openTasks,
-    firstScreen: noScreenYet,
   }),
   product({
     key: 'pellory',
@@ -262,7 +229,6 @@ export const kovaApps: readonly KovaApp[] = Object.freeze([
     color: '#1D4ED8',
     badgePath: 'messaging/unread',
     badgeCount: unreadMessages,
-    firstScreen: noScreenYet,
   }),
 ]);
 

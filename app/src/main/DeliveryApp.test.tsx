@@ -7,25 +7,17 @@ import { MemoryStorage } from '../../test/memoryStorage';
 import { DeliveryApi } from '../data/api';
 import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
+import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
 import { DeliveryApp, sessionEndedNotice } from './DeliveryApp';
 
 // Stands in for the products' own screens, which have their own tests.
-const mockScreens: Record<string, ((api: DeliveryApi) => PageContent) | undefined> = {};
+const productPages: Record<string, ((api: DeliveryApi) => PageContent) | undefined> = {};
 
-jest.mock('../apps', () => {
-  const actual = jest.requireActual('../apps');
-  const kovaApps = actual.kovaApps.map((app: { key: string }) => ({
-    ...app,
-    firstScreen: (api: unknown) => mockScreens[app.key]?.(api as never) ?? null,
-  }));
-  return {
-    ...actual,
-    kovaApps,
-    availableApps: (products: string[] | null) =>
-      kovaApps.filter((app: { key: string }) => products === null || products.includes(app.key)),
-  };
-});
+const firstScreens: FirstScreens = {
+  dorrin: (api) => productPages.dorrin?.(api) ?? null,
+  pellory: (api) => productPages.pellory?.(api) ?? null,
+};
 
 const dorrinBadge = 'work-orders?scope=assigned&view=todo&per_page=1';
 
@@ -39,7 +31,7 @@ function setup(stored: Record<string, string> = {}) {
   server.on('POST', 'auth/logout', json({}));
   let api: DeliveryApi | null = null;
   const createApi = () => (api = new DeliveryApi({ fetch: server.fetch, storage, baseUrl: server.base }));
-  render(<DeliveryApp createApi={createApi} />);
+  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} />);
   return { server, storage, api: () => api as unknown as DeliveryApi };
 }
 
@@ -88,7 +80,7 @@ describe('DeliveryApp', () => {
     jest.useFakeTimers();
     setAppLifecycle(createManualLifecycle('active'));
     applyFieldDesign('navy');
-    for (const key of Object.keys(mockScreens)) delete mockScreens[key];
+    for (const key of Object.keys(productPages)) delete productPages[key];
   });
   afterEach(async () => {
     // Unmounted while the fake clock still runs: the app's timers and animations were started on
@@ -136,7 +128,7 @@ describe('DeliveryApp', () => {
     ['a 401', json({ message: 'Unauthenticated.' }, 401), 'Your session ended. Sign in again.'],
     ['a disabled account', json({ message: 'Account disabled.' }, 403), 'Account disabled. Contact your administrator.'],
   ])('closes every page when %s ends the session during use', async (_case, answer, requestError) => {
-    mockScreens.dorrin = (api) => <WorkPage api={api} />;
+    productPages.dorrin = (api) => <WorkPage api={api} />;
     const { server, storage } = setup(signedIn());
     server.on('GET', /^work-orders$/, answer);
     await flush();

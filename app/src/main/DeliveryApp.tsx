@@ -4,12 +4,13 @@ import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { DeliveryApi } from '../data/api';
-import { HomeScreen } from '../screens/home';
+import { HomeScreen, type FirstScreens } from '../screens/home';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
 import { PageStackProvider } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { LoginScreen } from './LoginScreen';
+import { firstScreens as productFirstScreens } from './products';
 
 /** The banner of the sign-in page after the server ended the session. */
 export const sessionEndedNotice = 'Your session ended. Sign in again.';
@@ -48,6 +49,8 @@ function reduce(state: RootState, event: RootEvent): RootState {
 export interface DeliveryAppProps {
   /** Builds the one backend client of the run; the real one unless a test hands in its own. */
   createApi?: () => DeliveryApi;
+  /** What each product opens from the launcher; the app's own screens unless a test hands in others. */
+  firstScreens?: FirstScreens;
 }
 
 const createDefaultApi = () => new DeliveryApi();
@@ -64,7 +67,7 @@ function StartPage() {
  * The top of the app: owns the backend client for the whole run, checks the stored session,
  * applies the server's design preset, and switches between the sign-in page and the launcher.
  */
-export function DeliveryApp({ createApi = createDefaultApi }: DeliveryAppProps) {
+export function DeliveryApp({ createApi = createDefaultApi, firstScreens = productFirstScreens }: DeliveryAppProps) {
   const [api] = useState(createApi);
   const [state, dispatch] = useReducer(reduce, initialState);
   const edition = useKovaEdition();
@@ -123,7 +126,7 @@ export function DeliveryApp({ createApi = createDefaultApi }: DeliveryAppProps) 
   const first = state.loading ? (
     <StartPage />
   ) : state.signedIn ? (
-    <HomeScreen api={api} onSignOut={onSignOut} />
+    <HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />
   ) : (
     <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />
   );

@@ -1,4 +1,4 @@
-import { greeting, waitingCount, waitingLine } from './homeRules';
+import { greeting, waitingCount, waitingLine } from './rules';
 
 const at = (hours: number, minutes: number) => new Date(2026, 4, 12, hours, minutes);
 

@@ -3,42 +3,50 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { availableApps, useKovaEdition, type KovaApp } from '../apps';
-import type { DeliveryApi } from '../data/api';
-import { map, text } from '../data/json';
+import { availableApps, useKovaEdition, type KovaApp } from '../../apps';
+import type { DeliveryApi } from '../../data/api';
+import { map, text } from '../../data/json';
 import {
   DesignBackground,
   FieldBanner,
   FieldBrand,
   FieldHeader,
-  FieldIcon,
   FieldIconButton,
   FieldLoading,
-  FieldPressable,
-} from '../ui/fieldComponents';
-import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../ui/fieldTheme';
-import { useMounted } from '../ui/hooks';
-import { usePageStack, type PageContent } from '../ui/navigator';
-import { useDialogs } from '../ui/overlays';
-import { FieldRefreshButton, FieldRefreshControl, useRefresh } from '../ui/refresh';
-import { useVisiblePolling } from '../ui/visiblePolling';
-import { ChatBadge } from './messages';
-import { greeting, waitingCount, waitingLine } from './homeRules';
+} from '../../ui/fieldComponents';
+import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
+import { useMounted } from '../../ui/hooks';
+import { usePageStack, type PageContent } from '../../ui/navigator';
+import { useDialogs } from '../../ui/overlays';
+import { FieldRefreshButton, FieldRefreshControl, useRefresh } from '../../ui/refresh';
+import { useVisiblePolling } from '../../ui/visiblePolling';
+import { AppTile } from './AppTile';
+import { greeting, waitingCount, waitingLine } from './rules';
 
 /** How often the badges are read again while the launcher is on screen. */
 export const badgePollMs = 30_000;
+
+/** Builds a product's first screen with the client and the sign-out it should use; null while it has none. */
+export type FirstScreen = (api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent | null;
+
+/** Each product's first screen, by product key. */
+export type FirstScreens = Readonly<Record<string, FirstScreen | undefined>>;
 
 export interface HomeScreenProps {
   api: DeliveryApi;
   /** The root's sign-out; completes when the user is signed out. */
   onSignOut: () => Promise<void>;
+  /** What each product opens; a product without an entry has nothing to open. */
+  firstScreens: FirstScreens;
 }
+
+const noScreen: FirstScreen = () => null;
 
 function renderPage(content: PageContent): ReactNode {
   return typeof content === 'function' ? content() : content;
 }
 
-export function HomeScreen({ api, onSignOut }: HomeScreenProps) {
+export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
   const edition = useKovaEdition();
   const design = useFieldDesign();
   const isMounted = useMounted();
@@ -105,7 +113,7 @@ export function HomeScreen({ api, onSignOut }: HomeScreenProps) {
   }, [confirm, edition.title, logout]);
 
   const open = (app: KovaApp) => {
-    const screen = app.firstScreen(api, logout);
+    const screen = (firstScreens[app.key] ?? noScreen)(api, logout);
     // A product whose screens are not part of this build has nothing to open.
     if (screen === null) return;
     void push(screen).then(() => {
@@ -115,7 +123,10 @@ export function HomeScreen({ api, onSignOut }: HomeScreenProps) {
 
   // The only product's first screen, built once with the root's own sign-out.
   const only = apps?.length === 1 ? apps[0] : null;
-  const onlyScreen = useMemo(() => (only ? only.firstScreen(api, onSignOut) : null), [only, api, onSignOut]);
+  const onlyScreen = useMemo(
+    () => (only ? (firstScreens[only.key] ?? noScreen)(api, onSignOut) : null),
+    [only, firstScreens, api, onSignOut],
+  );
 
   if (apps === null) {
     return (
@@ -209,50 +220,6 @@ export function HomeScreen({ api, onSignOut }: HomeScreenProps) {
         </View>
       </ScrollView>
     </View>
-  );
-}
-
-export interface AppTileProps {
-  app: KovaApp;
-  /** The badge; none below 1. */
-  count: number;
-  onTap: () => void;
-}
-
-/** One product on the launcher. */
-export function AppTile({ app, count, onTap }: AppTileProps) {
-  return (
-    <FieldPressable
-      onTap={onTap}
-      color={fieldColors.white}
-      borderColor={fieldColors.hairline}
-      radius={18}
-      padding={16}
-      accessibilityLabel={`Open ${app.title}`}
-      style={{ marginBottom: 12 }}
-      contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}
-    >
-      <View
-        style={{
-          width: 52,
-          height: 52,
-          borderRadius: 14,
-          backgroundColor: app.color,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <FieldIcon name={app.icon} size={26} color={fieldColors.white} />
-      </View>
-      <View style={{ flex: 1, minWidth: 0 }}>
-        <Text style={{ fontFamily: fieldFont(600), fontSize: 17, color: fieldColors.ink }}>{app.title}</Text>
-        <Text style={{ marginTop: 3, fontFamily: fieldFont(400), fontSize: 13, lineHeight: 18, color: fieldColors.slate }}>
-          {app.description}
-        </Text>
-      </View>
-      {count >= 1 ? <ChatBadge count={count} /> : null}
-      <FieldIcon name="chevron-right" size={22} color={fieldColors.slate} />
-    </FieldPressable>
   );
 }
 

@@ -2,34 +2,22 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, RefreshControl, Text } from 'react-native';
 
-import { FakeFetch, json, networkError } from '../../test/fakeFetch';
-import { MemoryStorage } from '../../test/memoryStorage';
-import { renderWithStack } from '../../test/renderWithStack';
-import { DeliveryApi } from '../data/api';
-import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
-import type { PageContent } from '../ui/navigator';
-import { usePageStack } from '../ui/navigator';
-import { HomeScreen } from './home';
+import { FakeFetch, json, networkError } from '../../../test/fakeFetch';
+import { MemoryStorage } from '../../../test/memoryStorage';
+import { renderWithStack } from '../../../test/renderWithStack';
+import { DeliveryApi } from '../../data/api';
+import { createManualLifecycle, setAppLifecycle } from '../../platform/lifecycle';
+import type { PageContent } from '../../ui/navigator';
+import { usePageStack } from '../../ui/navigator';
+import { HomeScreen, type FirstScreens } from './HomeScreen';
 
 // The products' own screens are not part of these tests: each test says what a product opens.
-const mockScreens: Record<string, ((api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent) | undefined> = {};
+const productPages: Record<string, ((api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent) | undefined> = {};
 
-jest.mock('../apps', () => {
-  const actual = jest.requireActual('../apps');
-  const kovaApps = actual.kovaApps.map((app: { key: string }) => ({
-    ...app,
-    firstScreen: (api: unknown, onSignOut: unknown) => mockScreens[app.key]?.(api as never, onSignOut as never) ?? null,
-  }));
-  return {
-    ...actual,
-    kovaApps,
-    availableApps: (products: string[] | null, edition: { apps: string[] | null }) =>
-      kovaApps.filter(
-        (app: { key: string }) =>
-          (edition.apps === null || edition.apps.includes(app.key)) && (products === null || products.includes(app.key)),
-      ),
-  };
-});
+const firstScreens: FirstScreens = {
+  dorrin: (api, onSignOut) => productPages.dorrin?.(api, onSignOut) ?? null,
+  pellory: (api, onSignOut) => productPages.pellory?.(api, onSignOut) ?? null,
+};
 
 const dorrinBadge = 'work-orders?scope=assigned&view=todo&per_page=1';
 
@@ -74,7 +62,7 @@ describe('HomeScreen', () => {
     jest.setSystemTime(new Date(2026, 4, 12, 9, 15));
     setAppLifecycle(lifecycle);
     lifecycle.set('active');
-    for (const key of Object.keys(mockScreens)) delete mockScreens[key];
+    for (const key of Object.keys(productPages)) delete productPages[key];
   });
   afterEach(() => {
     setAppLifecycle(null);
@@ -83,7 +71,7 @@ describe('HomeScreen', () => {
 
   it('greets by the first word of the name and shows one tile per product with its badge', async () => {
     const { server, api, onSignOut } = setup({ name: '  Mara  Jensen ' });
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await flush();
 
@@ -102,7 +90,7 @@ describe('HomeScreen', () => {
     const { server, api, onSignOut } = setup();
     server.on('GET', dorrinBadge, [json({ status_counts: { dispatched: 2 } }), networkError()]);
     server.on('GET', 'messaging/unread', [json({ unread: 3 }), json({ unread: 'many' }), json({ unread: 4 })]);
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     expect(screen.getByText('5 items need your attention.')).toBeTruthy();
 
@@ -119,7 +107,7 @@ describe('HomeScreen', () => {
     const { server, api, onSignOut } = setup();
     server.on('GET', 'auth/me', json({ message: 'Server error.' }, 500));
     server.on('GET', dorrinBadge, json({ status_counts: {} }));
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     expect(screen.getByText('Good morning')).toBeTruthy();
     expect(screen.getByText('Nothing is waiting for you.')).toBeTruthy();
@@ -127,8 +115,8 @@ describe('HomeScreen', () => {
 
   it('polls the badges every 30 seconds only while the launcher is visible', async () => {
     const { server, api, onSignOut } = setup();
-    mockScreens.dorrin = () => <ProductPage name="Dorrin" />;
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    productPages.dorrin = () => <ProductPage name="Dorrin" />;
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     const badgeReads = () => server.calls('messaging/unread').length;
     expect(badgeReads()).toBe(1);
@@ -157,11 +145,11 @@ describe('HomeScreen', () => {
   it('reads the badges again as soon as a product page is closed', async () => {
     const { server, api, onSignOut } = setup();
     const opened = jest.fn();
-    mockScreens.pellory = (client, signOut) => {
+    productPages.pellory = (client, signOut) => {
       opened(client, signOut);
       return <ProductPage name="Pellory" />;
     };
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     server.on('GET', 'messaging/unread', json({ unread: 9 }));
 
@@ -178,7 +166,7 @@ describe('HomeScreen', () => {
 
   it('does nothing for a product that has no screen in this build', async () => {
     const { server, api, onSignOut } = setup();
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     const before = server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Open Dorrin' }));
@@ -190,11 +178,11 @@ describe('HomeScreen', () => {
   it('steps aside for the only product: its screen, with no "auth/me" and no badge request', async () => {
     const { server, api, onSignOut } = setup({ products: ['pellory'] });
     const opened = jest.fn();
-    mockScreens.pellory = (client, signOut) => {
+    productPages.pellory = (client, signOut) => {
       opened(client, signOut);
       return <Text>Conversations</Text>;
     };
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     await advance(60_000);
     expect(screen.getByText('Conversations')).toBeTruthy();
@@ -206,7 +194,7 @@ describe('HomeScreen', () => {
 
   it('shows a stand-in with the sign-out for an only product whose screen is not in this build', async () => {
     const { server, api, onSignOut } = setup({ products: ['dorrin'] });
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     expect(screen.getByLabelText('KOVA Dorrin')).toBeTruthy();
     expect(screen.getByText('Dorrin opens here.')).toBeTruthy();
@@ -222,7 +210,7 @@ describe('HomeScreen', () => {
   it('shows the empty launcher for a company with no product; pulling asks nothing', async () => {
     const { server, api, onSignOut } = setup({ products: [] });
     api.products = [];
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     expect(screen.getByText('No app is switched on for this workspace yet.')).toBeTruthy();
     expect(screen.getByText('YOUR APPS')).toBeTruthy();
@@ -239,7 +227,7 @@ describe('HomeScreen', () => {
 
   it('reloads the badges on pull to refresh', async () => {
     const { server, api, onSignOut } = setup();
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -251,11 +239,11 @@ describe('HomeScreen', () => {
   it('asks before signing out: "Stay signed in" keeps the session, "Sign out" signs out and closes every page', async () => {
     const { api, onSignOut } = setup();
     let signOutFromProduct: (() => Promise<void>) | null = null;
-    mockScreens.dorrin = (_client, signOut) => {
+    productPages.dorrin = (_client, signOut) => {
       signOutFromProduct = signOut;
       return <ProductPage name="Dorrin" />;
     };
-    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} />);
+    renderWithStack(<HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />);
     await flush();
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));

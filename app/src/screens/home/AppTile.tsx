@@ -1,0 +1,51 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import type { KovaApp } from '../../apps';
+import { FieldIcon, FieldPressable } from '../../ui/fieldComponents';
+import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { ChatBadge } from '../messages';
+
+export interface AppTileProps {
+  app: KovaApp;
+  /** The badge; none below 1. */
+  count: number;
+  onTap: () => void;
+}
+
+/** One product on the launcher. */
+export function AppTile({ app, count, onTap }: AppTileProps) {
+  return (
+    <FieldPressable
+      onTap={onTap}
+      color={fieldColors.white}
+      borderColor={fieldColors.hairline}
+      radius={18}
+      padding={16}
+      accessibilityLabel={`Open ${app.title}`}
+      style={{ marginBottom: 12 }}
+      contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 14 }}
+    >
+      <View
+        style={{
+          width: 52,
+          height: 52,
+          borderRadius: 14,
+          backgroundColor: app.color,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <FieldIcon name={app.icon} size={26} color={fieldColors.white} />
+      </View>
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <Text style={{ fontFamily: fieldFont(600), fontSize: 17, color: fieldColors.ink }}>{app.title}</Text>
+        <Text style={{ marginTop: 3, fontFamily: fieldFont(400), fontSize: 13, lineHeight: 18, color: fieldColors.slate }}>
+          {app.description}
+        </Text>
+      </View>
+      {count >= 1 ? <ChatBadge count={count} /> : null}
+      <FieldIcon name="chevron-right" size={22} color={fieldColors.slate} />
+    </FieldPressable>
+  );
+}
