@@ -1,10 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { GalleryApp } from '../gallery/GalleryApp';
-import { galleryRequested } from '../gallery/galleryFlag';
 import { fieldColors } from '../ui/fieldTheme';
 import { DeliveryApp } from './DeliveryApp';
+import { galleryPage } from './galleryPage';
 import { registerPlatformServices } from './platformServices';
 
 export { DeliveryApp, sessionEndedNotice } from './DeliveryApp';
@@ -12,7 +11,7 @@ export { LoginScreen } from './LoginScreen';
 
 // The design gallery is a page of its own for reviewing components ("/?gallery" on the web);
 // decided once, from the address the page was opened at.
-const showGallery = galleryRequested();
+const gallery = galleryPage();
 
 // Once per run, even if the entry component mounts twice.
 let registration: Promise<void> | null = null;
@@ -36,6 +35,6 @@ function AppStart() {
 
 /** Entry component. */
 export function Main() {
-  if (showGallery) return <GalleryApp />;
+  if (gallery) return gallery;
   return <AppStart />;
 }
