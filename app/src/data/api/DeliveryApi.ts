@@ -1,36 +1,10 @@
-import { devBaseUrl } from '../platform/devBaseUrl';
-import { appendFile, type PickedFile } from '../platform/files';
-import { secureStorage, type SecureStorage } from '../platform/secureStorage';
-import { isMap, list, type Json, type JsonMap } from './json';
-
-/**
- * The one error type of backend calls. `message` is a complete sentence shown to the user as it
- * is; `status` is the HTTP status, or 0 when no response came (time-out, unreachable server,
- * invalid address).
- */
-export class ApiException extends Error {
-  readonly status: number;
-
-  constructor(message: string, status: number) {
-    super(message);
-    this.name = 'ApiException';
-    this.status = status;
-    // Keeps instanceof working where the class is compiled down to functions.
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  /** The message alone, so an error shown as text reads as the sentence. */
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** A response read in full: status, headers and the body bytes. */
-export type ApiResponse = {
-  status: number;
-  headers: { get(name: string): string | null };
-  body: Uint8Array;
-};
+import { appendFile, type PickedFile } from '../../platform/files';
+import { secureStorage, type SecureStorage } from '../../platform/secureStorage';
+import { isMap, list, type Json, type JsonMap } from '../json';
+import { configuredBaseUrl, encodeQueryComponent, isValidServerAddress, trimSlashes } from './address';
+import { bodyText } from './body';
+import { ApiException, errorMessage, jsonText, sessionEndedNotice, unexpectedResponse } from './errors';
+import { downloadFailures, exchange, exchangeFailures, type ApiResponse } from './exchange';
 
 export type DeliveryApiOptions = {
   /** The HTTP function; the platform fetch when not given. */
@@ -46,129 +20,8 @@ export const chatFileLimitBytes = 10_485_760;
 const jsonTimeLimitMs = 30_000;
 const transferTimeLimitMs = 60_000;
 
-const exchangeFailures = {
-  timeout: 'The server took too long to answer. Check your connection and try again.',
-  transport: 'Can’t reach the server. Check your connection and try again.',
-};
-const downloadFailures = {
-  timeout: 'The download timed out. Check your connection and try again.',
-  transport: 'Can’t download the file. Check your connection and try again.',
-};
-const unexpectedResponse = 'The server returned an unexpected response.';
-const sessionEnded = 'Your session ended. Sign in again.';
-
 // Sent as "device_name" at sign-in, so the back office can tell this client's tokens apart.
 const deviceName = 'KOVA Android';
-
-const trimSlashes = (address: string) => address.replace(/\/+$/, '');
-
-/** The API address this build talks to unless the user signs in elsewhere. */
-function configuredBaseUrl(): string {
-  const setting = process.env.EXPO_PUBLIC_KOVA_API_URL?.trim();
-  return trimSlashes(setting ? setting : devBaseUrl());
-}
-
-/**
- * A failure of the exchange itself (no connection, refused or broken connection): the browser's
- * fetch reports it as a TypeError, Expo's native fetch as a FetchError whose text starts with
- * "fetch failed".
- */
-function isTransportFailure(error: unknown): boolean {
-  if (error instanceof TypeError) return true;
-  return (
-    error instanceof Error &&
-    (error.constructor?.name === 'FetchError' || error.message.startsWith('fetch failed'))
-  );
-}
-
-// A server address as the user types it: scheme "://" authority [path], nothing else.
-const addressPattern = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/;
-const hostPattern = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+$|^\[[0-9A-Fa-f:.]+\]$/;
-
-/** True for an http(s) address with a host and neither query nor fragment. */
-export function isValidServerAddress(address: string): boolean {
-  const parts = addressPattern.exec(address);
-  if (!parts || /\s/.test(address)) return false;
-  const [, scheme, authority, , query, fragment] = parts;
-  if (!['http', 'https'].includes(scheme.toLowerCase())) return false;
-  if (query !== undefined || fragment !== undefined) return false;
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const port = /:(\d*)$/.exec(hostPort);
-  const host = port && !hostPort.endsWith(']') ? hostPort.slice(0, port.index) : hostPort;
-  return host !== '' && hostPattern.test(host);
-}
-
-/** A URL query component: UTF-8 percent escapes, a blank as "+". */
-export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+');
-}
-
-const latin1Labels = ['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819', 'iso-ir-100', 'csisolatin1'];
-const asciiLabels = ['us-ascii', 'ascii', 'iso646-us', 'csascii'];
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
-  }
-  return out;
-}
-
-/**
- * The body as text by the response's Content-Type: its charset when named; UTF-8 for JSON
- * without one; Latin-1 for an unknown charset and for any other type without one. Invalid bytes
- * for the charset throw.
- */
-function bodyText(body: Uint8Array, contentType: string | null): string {
-  const [type = '', ...params] = (contentType ?? '').split(';');
-  let charset: string | undefined;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq >= 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
-    }
-  }
-  if (charset === undefined) {
-    charset = type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  }
-  if (latin1Labels.includes(charset)) return decodeLatin1(body);
-  if (asciiLabels.includes(charset)) {
-    if (body.some((b) => b > 0x7f)) throw new TypeError('Not an ASCII text.');
-    return decodeLatin1(body);
-  }
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    // A charset this platform does not know.
-    return decodeLatin1(body);
-  }
-  return decoder.decode(body);
-}
-
-/** The text form of a JSON value inside an error message. */
-function jsonText(value: Json): string {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object') return String(value);
-  return JSON.stringify(value);
-}
-
-/** The user-facing message of an error answer without a fixed wording. */
-function errorMessage(value: Json, status: number): string {
-  if (isMap(value)) {
-    const errors = value['errors'];
-    if (isMap(errors)) {
-      const lines = Object.values(errors).flatMap((v) => (Array.isArray(v) ? v : [v])).map(jsonText);
-      // An empty "errors" would give an empty banner: the other wordings take over then.
-      if (lines.length > 0) return lines.join('\n');
-    }
-    const message = value['message'];
-    if (message !== null && message !== undefined && jsonText(message) !== '') return jsonText(message);
-  }
-  return `Request failed (${status}).`;
-}
 
 /**
  * The client of the company platform's REST API. One instance lives as long as the app root; every
@@ -216,7 +69,7 @@ export class DeliveryApi {
     if (method !== 'GET' && method !== 'HEAD') {
       init.body = options.body == null ? '' : JSON.stringify(options.body);
     }
-    const response = await this.exchange(`${this.baseUrl}/${path}`, init, jsonTimeLimitMs, exchangeFailures);
+    const response = await exchange(this.http, `${this.baseUrl}/${path}`, init, jsonTimeLimitMs, exchangeFailures);
     const value = this.decode(response);
     if (!isMap(value)) throw new ApiException(unexpectedResponse, response.status);
     return value;
@@ -230,7 +83,7 @@ export class DeliveryApi {
     const { status } = response;
     if (status === 401 && this.token !== null) {
       this.endSession();
-      throw new ApiException(sessionEnded, 401);
+      throw new ApiException(sessionEndedNotice, 401);
     }
 
     let value: Json;
@@ -253,7 +106,7 @@ export class DeliveryApi {
   /** Sends a multipart request (60 s limit) and returns the response undecoded. */
   sendMultipart(url: string, form: FormData): Promise<ApiResponse> {
     // No Content-Type: fetch sets multipart/form-data with its boundary.
-    return this.exchange(url, { method: 'POST', headers: this.headers, body: form }, transferTimeLimitMs, exchangeFailures);
+    return exchange(this.http, url, { method: 'POST', headers: this.headers, body: form }, transferTimeLimitMs, exchangeFailures);
   }
 
   /** Uploads evidence for a work-order item; returns the server's record of it. */
@@ -410,44 +263,8 @@ export class DeliveryApi {
   /** GET of raw bytes (60 s limit); error statuses go through `decode`. */
   private async _download(path: string): Promise<Uint8Array> {
     const init: RequestInit = { method: 'GET', headers: { ...this.headers, Accept: 'application/octet-stream' } };
-    const response = await this.exchange(`${this.baseUrl}/${path}`, init, transferTimeLimitMs, downloadFailures);
+    const response = await exchange(this.http, `${this.baseUrl}/${path}`, init, transferTimeLimitMs, downloadFailures);
     if (response.status > 399) this.decode(response);
     return response.body;
-  }
-
-  /**
-   * One exchange with its own abort controller: sending and reading the whole body together are
-   * limited to `limitMs`. A timed-out exchange is abandoned and its late answer ignored.
-   */
-  private async exchange(
-    url: string,
-    init: RequestInit,
-    limitMs: number,
-    failures: { timeout: string; transport: string },
-  ): Promise<ApiResponse> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        // Rejected before aborting, so the abort's own error never wins the race.
-        reject(new ApiException(failures.timeout, 0));
-        controller.abort();
-      }, limitMs);
-    });
-    const exchange = (async (): Promise<ApiResponse> => {
-      const response = await this.http(url, { ...init, signal: controller.signal });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, body };
-    })();
-    exchange.catch(() => undefined);
-    try {
-      return await Promise.race([exchange, timedOut]);
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-      if (isTransportFailure(error)) throw new ApiException(failures.transport, 0);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { DeliveryApi } from './api';
+import { DeliveryApi } from '.';
 
 describe('DeliveryApi in the browser', () => {
   it('talks to the API of the server that served the page when the build names none', () => {

@@ -10,11 +10,11 @@ import {
   networkError,
   stalled,
   text,
-} from '../../test/fakeFetch';
-import { MemoryStorage } from '../../test/memoryStorage';
-import type { PickedFile } from '../platform/files';
-import { ApiException, DeliveryApi, encodeQueryComponent, isValidServerAddress } from './api';
-import type { JsonMap } from './json';
+} from '../../../test/fakeFetch';
+import { MemoryStorage } from '../../../test/memoryStorage';
+import type { PickedFile } from '../../platform/files';
+import { ApiException, DeliveryApi, encodeQueryComponent, isValidServerAddress } from '.';
+import type { JsonMap } from '../json';
 
 const timeout = 'The server took too long to answer. Check your connection and try again.';
 const unreachable = 'Can’t reach the server. Check your connection and try again.';
