@@ -4,12 +4,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { deferred, FakeFetch, json, networkError, type FakeReply } from '../../test/fakeFetch';
 import { MemoryStorage } from '../../test/memoryStorage';
-import { DeliveryApi } from '../data/api';
+import { DeliveryApi, sessionEndedNotice } from '../data/api';
 import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
 import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
-import { DeliveryApp, sessionEndedNotice } from './DeliveryApp';
+import { DeliveryApp } from './DeliveryApp';
 
 // Stands in for the products' own screens, which have their own tests.
 const productPages: Record<string, ((api: DeliveryApi) => PageContent) | undefined> = {};

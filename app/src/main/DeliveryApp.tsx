@@ -3,17 +3,15 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
-import { DeliveryApi } from '../data/api';
+import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
 import { HomeScreen, type FirstScreens } from '../screens/home';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
+import { useMounted } from '../ui/hooks';
 import { PageStackProvider } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { LoginScreen } from './LoginScreen';
 import { firstScreens as productFirstScreens } from './products';
-
-/** The banner of the sign-in page after the server ended the session. */
-export const sessionEndedNotice = 'Your session ended. Sign in again.';
 
 interface RootState {
   /** The stored session is still being checked. */
@@ -72,7 +70,7 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
   const [state, dispatch] = useReducer(reduce, initialState);
   const edition = useKovaEdition();
   const design = useFieldDesign();
-  const alive = useRef(false);
+  const isMounted = useMounted();
   const started = useRef(false);
 
   const loadDesign = useCallback(async () => {
@@ -80,12 +78,11 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
   }, [api]);
 
   useEffect(() => {
-    alive.current = true;
     // Installed before the first request. The client calls it from inside a failing request that
     // a screen is awaiting, maybe while that screen is being built: react after this frame.
     api.onSessionEnded = () => {
       requestAnimationFrame(() => {
-        if (alive.current) dispatch({ type: 'sessionEnded' });
+        if (isMounted()) dispatch({ type: 'sessionEnded' });
       });
     };
     if (!started.current) {
@@ -96,18 +93,17 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
           signedIn = await api.restore();
         } catch (error) {
           // Only an unreadable session store gets here; signing in again is the way out.
-          console.warn('The stored session could not be read:', error instanceof Error ? error.message : error);
+          console.warn('The stored session could not be read:', failureText(error));
         }
         // Asked at every start, signed in or not; a failure falls back to the stored preset.
         void loadDesign();
-        if (alive.current) dispatch({ type: 'restored', signedIn });
+        if (isMounted()) dispatch({ type: 'restored', signedIn });
       })();
     }
     return () => {
-      alive.current = false;
       api.onSessionEnded = null;
     };
-  }, [api, loadDesign]);
+  }, [api, isMounted, loadDesign]);
 
   const onSignedIn = useCallback(() => {
     void loadDesign();
@@ -120,8 +116,8 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
     } catch {
       // The local session is gone whatever the server answered.
     }
-    if (alive.current) dispatch({ type: 'signedOut' });
-  }, [api]);
+    if (isMounted()) dispatch({ type: 'signedOut' });
+  }, [api, isMounted]);
 
   const first = state.loading ? (
     <StartPage />

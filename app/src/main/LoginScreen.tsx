@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { useKovaEdition } from '../apps';
-import type { DeliveryApi } from '../data/api';
+import { failureText, type DeliveryApi } from '../data/api';
 import { DesignBackground, FieldBanner, FieldBrand, FieldButton } from '../ui/fieldComponents';
 import { FieldDisclosure, FieldInput } from '../ui/fieldControls';
 import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../ui/fieldTheme';
@@ -47,7 +47,7 @@ export function LoginScreen({ api, onSignedIn, notice = null }: LoginScreenProps
       await api.login(email.trim(), password, server.trim());
       if (isMounted()) onSignedIn();
     } catch (failure) {
-      if (isMounted()) setError(failure instanceof Error ? failure.message : String(failure));
+      if (isMounted()) setError(failureText(failure));
     } finally {
       busyNow.current = false;
       if (isMounted()) setBusy(false);

@@ -2,11 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { fieldColors } from '../ui/fieldTheme';
+import { useMounted } from '../ui/hooks';
 import { DeliveryApp } from './DeliveryApp';
 import { galleryPage } from './galleryPage';
 import { registerPlatformServices } from './platformServices';
 
-export { DeliveryApp, sessionEndedNotice } from './DeliveryApp';
+export { sessionEndedNotice } from '../data/api';
+export { DeliveryApp } from './DeliveryApp';
 export { LoginScreen } from './LoginScreen';
 
 // The design gallery is a page of its own for reviewing components ("/?gallery" on the web);
@@ -19,16 +21,13 @@ let registration: Promise<void> | null = null;
 /** Sets up the platform services, then runs the app; the first screen draws with its fonts. */
 function AppStart() {
   const [ready, setReady] = useState(false);
+  const isMounted = useMounted();
   useEffect(() => {
-    let shown = true;
     registration ??= registerPlatformServices();
     void registration.then(() => {
-      if (shown) setReady(true);
+      if (isMounted()) setReady(true);
     });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [isMounted]);
   if (!ready) return <View style={{ flex: 1, backgroundColor: fieldColors.backdrop }} />;
   return <DeliveryApp />;
 }

@@ -1,4 +1,5 @@
 import { startKovaEdition } from '../apps';
+import { failureText } from '../data/api';
 import { loadFieldFonts } from '../ui/fonts';
 
 /** A platform service that needs setting up before the first screen draws. */
@@ -31,8 +32,7 @@ export async function registerPlatformServices(
       try {
         await service.register();
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        log(`Platform service "${service.name}" failed to register: ${reason}`);
+        log(`Platform service "${service.name}" failed to register: ${failureText(error)}`);
       }
     }),
   );

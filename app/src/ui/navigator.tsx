@@ -22,6 +22,7 @@ import React, {
 } from 'react';
 
 import { fieldTheme } from './fieldTheme';
+import { useLatest } from './hooks';
 import { pageStackLinking } from './navigatorLinking';
 import { OverlayControlContext } from './overlays/overlayControl';
 
@@ -141,14 +142,19 @@ function summarise(state: NavigationState | PartialState<NavigationState> | unde
   }));
 }
 
-function PageBody({ content }: { content: PageContent }) {
-  const frame = useContext(PageFrameRendererContext);
-  const page = typeof content === 'function' ? <RenderedPage render={content} /> : content;
-  return <>{frame ? frame(page) : page}</>;
-}
-
 function RenderedPage({ render }: { render: () => ReactNode }) {
   return <>{render()}</>;
+}
+
+/** A page's content as an element: a render function draws as a component of its own. */
+export function renderPage(content: PageContent): ReactNode {
+  return typeof content === 'function' ? <RenderedPage render={content} /> : content;
+}
+
+function PageBody({ content }: { content: PageContent }) {
+  const frame = useContext(PageFrameRendererContext);
+  const page = renderPage(content);
+  return <>{frame ? frame(page) : page}</>;
 }
 
 function FirstPage({ route }: { route: { key: string } }) {
@@ -378,11 +384,8 @@ export function usePageLeaveGuard(shouldGuard: boolean, ask: () => Promise<boole
   const navigation = useContext(NavigationContext);
   const frame = useContext(PageFrameContext);
   const session = useContext(SessionContext);
-  const askRef = useRef(ask);
+  const askRef = useLatest(ask);
   const asking = useRef(false);
-  useEffect(() => {
-    askRef.current = ask;
-  });
 
   usePreventRemove(shouldGuard, ({ data }) => {
     // A second Back while the question is open must not ask twice.

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { appLifecycle, isAppInBackground, type AppLifecycle, type LifecycleSubscription } from '../platform/lifecycle';
+import { useLatest } from './hooks';
 import { usePageIsTop } from './navigator';
 
 export type PollRefresh = () => Promise<unknown> | unknown;
@@ -87,13 +88,8 @@ export function useVisiblePolling(
   intervalMs: number,
   { enabled = true }: VisiblePollingOptions = {},
 ): void {
-  const refreshRef = useRef(refresh);
-  const isTop = usePageIsTop();
-  const isTopRef = useRef(isTop);
-  useEffect(() => {
-    refreshRef.current = refresh;
-    isTopRef.current = isTop;
-  });
+  const refreshRef = useLatest(refresh);
+  const isTopRef = useLatest(usePageIsTop());
 
   useEffect(() => {
     if (!enabled) return undefined;
@@ -105,5 +101,5 @@ export function useVisiblePolling(
     poller.start();
     // Disposing also covers "not mounted": a disposed poller never ticks again.
     return () => poller.dispose();
-  }, [enabled, intervalMs]);
+  }, [enabled, intervalMs, refreshRef, isTopRef]);
 }

@@ -1,6 +1,6 @@
 // The launcher: greets the user, shows one tile per product the company uses with a live badge of
 // what waits there, opens a product, and signs out. A company with one product never sees it.
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { availableApps, useKovaEdition, type KovaApp } from '../../apps';
@@ -16,7 +16,7 @@ import {
 } from '../../ui/fieldComponents';
 import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
-import { usePageStack, type PageContent } from '../../ui/navigator';
+import { renderPage, usePageStack, type PageContent } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { FieldRefreshButton, FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import { useVisiblePolling } from '../../ui/visiblePolling';
@@ -41,10 +41,6 @@ export interface HomeScreenProps {
 }
 
 const noScreen: FirstScreen = () => null;
-
-function renderPage(content: PageContent): ReactNode {
-  return typeof content === 'function' ? content() : content;
-}
 
 export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
   const edition = useKovaEdition();

@@ -1,5 +1,5 @@
 export { chatAvatarColor, chatAvatarPalette, chatClock, chatInitials, chatWhen, parseIsoTime } from './records';
-export { noticeText, pelloryNotice, type PelloryContext } from './pelloryNotice';
+export { pelloryNotice, type PelloryContext } from './pelloryNotice';
 export { openConversation, openPerson, type OpenConversationOptions, type OpenPersonOptions } from './navigation';
 export { ChatAvatar, type ChatAvatarProps } from './ChatAvatar';
 export { ChatBadge, type ChatBadgeProps } from './ChatBadge';

@@ -1,7 +1,7 @@
 import { ApiException, type DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
 import { openConversation, openPerson } from './navigation';
-import { noticeText, pelloryNotice, type PelloryContext } from './pelloryNotice';
+import { pelloryNotice, type PelloryContext } from './pelloryNotice';
 
 function fakeContext(mounted = true) {
   const notices: string[] = [];
@@ -57,16 +57,6 @@ it('openPerson completes while there is no profile to open', async () => {
 });
 
 describe('pelloryNotice', () => {
-  it.each<[string, unknown, string]>([
-    ['a text', 'Copied.', 'Copied.'],
-    ['an error by its message alone', new ApiException('Message not sent.', 422), 'Message not sent.'],
-    ['a plain object with a message', { message: 'Gone.' }, 'Gone.'],
-    ['a number', 42, '42'],
-    ['nothing', null, ''],
-  ])('text form of %s', (_case, value, expected) => {
-    expect(noticeText(value)).toBe(expected);
-  });
-
   it('shows the text, and nothing where the screen has no place for notices', () => {
     const { context, notices } = fakeContext();
     pelloryNotice(context, new Error('Link copied.'));

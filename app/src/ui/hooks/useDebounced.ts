@@ -1,4 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+
+import { useLatest } from './useLatest';
 
 /** The value, once it has stayed unchanged for `ms` milliseconds. */
 export function useDebouncedValue<T>(value: T, ms: number): T {
@@ -27,10 +29,7 @@ export function useDebouncedCallback<A extends unknown[]>(
   callback: (...args: A) => void,
   ms: number,
 ): DebouncedCallback<A> {
-  const callbackRef = useRef(callback);
-  useEffect(() => {
-    callbackRef.current = callback;
-  });
+  const callbackRef = useLatest(callback);
 
   const debounced = useMemo(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -56,7 +55,7 @@ export function useDebouncedCallback<A extends unknown[]>(
       run();
     };
     return call;
-  }, [ms]);
+  }, [ms, callbackRef]);
 
   useEffect(() => () => debounced.cancel(), [debounced]);
   return debounced;

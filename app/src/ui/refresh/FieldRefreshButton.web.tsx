@@ -1,6 +1,7 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 
 import { FieldIconButton } from '../fieldComponents';
+import { useLatest } from '../hooks';
 import { usePageIsTop } from '../navigator';
 import type { FieldRefreshButtonProps } from './refreshButtonProps';
 
@@ -17,10 +18,7 @@ function isTyping(target: EventTarget | null): boolean {
  */
 export function FieldRefreshButton({ onRefresh, refreshing = false, dark = false }: FieldRefreshButtonProps) {
   const isTop = usePageIsTop();
-  const onRefreshRef = useRef(onRefresh);
-  useEffect(() => {
-    onRefreshRef.current = onRefresh;
-  });
+  const onRefreshRef = useLatest(onRefresh);
 
   useEffect(() => {
     if (!isTop) return undefined;
@@ -34,7 +32,7 @@ export function FieldRefreshButton({ onRefresh, refreshing = false, dark = false
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [isTop]);
+  }, [isTop, onRefreshRef]);
 
   return <FieldIconButton icon="refresh" tooltip="Refresh" dark={dark} onPressed={refreshing ? null : onRefresh} />;
 }

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from '../hooks';
+import { useLatest, useMounted } from '../hooks';
 
 export interface Refresh {
   /** True while a refresh started here runs (the spinner of pull-to-refresh). */
@@ -17,10 +17,7 @@ export function useRefresh(load: () => Promise<unknown> | unknown): Refresh {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const isMounted = useMounted();
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
+  const loadRef = useLatest(load);
 
   const onRefresh = useCallback(() => {
     if (running.current) return;
@@ -36,7 +33,7 @@ export function useRefresh(load: () => Promise<unknown> | unknown): Refresh {
         if (isMounted()) setRefreshing(false);
       }
     })();
-  }, [isMounted]);
+  }, [isMounted, loadRef]);
 
   return { refreshing, onRefresh };
 }
