@@ -1,10 +1,9 @@
 // The editions of the app and the catalogue of KOVA products the launcher can show.
-import { useSyncExternalStore } from 'react';
-
 import type { DeliveryApi } from './data/api';
 import { isMap, type Json } from './data/json';
 import { launchUrlNow, readLaunchUrl } from './platform/launchAddress';
 import type { FieldIconName } from './ui/fieldComponents';
+import { observable, useObservable, type WritableObservable } from './ui/hooks';
 
 // ---------------------------------------------------------------------------------------------
 // Editions
@@ -94,41 +93,15 @@ export function editionFromLaunchUrl(url: string | null | undefined): KovaEditio
 
 // The current edition. On the web the address is known at once, so the first screen already
 // carries the right texts; a device learns its deep link asynchronously in `startKovaEdition`.
-let currentEdition: KovaEdition = editionFromLaunchUrl(launchUrlNow());
-const editionListeners = new Set<() => void>();
+const editionStore = observable<KovaEdition>(editionFromLaunchUrl(launchUrlNow()));
 let editionStart: Promise<KovaEdition> | null = null;
 
-function getKovaEdition(): KovaEdition {
-  return currentEdition;
-}
-
-function subscribeKovaEdition(listener: () => void): () => void {
-  editionListeners.add(listener);
-  return () => {
-    editionListeners.delete(listener);
-  };
-}
-
-function setKovaEdition(edition: KovaEdition): void {
-  if (edition === currentEdition) return;
-  currentEdition = edition;
-  for (const listener of [...editionListeners]) listener();
-}
-
-/** The current edition, observable for code that does not render. */
-export const kovaEdition = {
-  get value(): KovaEdition {
-    return currentEdition;
-  },
-  get: getKovaEdition,
-  subscribe: subscribeKovaEdition,
-  /** Sets the edition; the app decides it once at start, tests pick one. */
-  set: setKovaEdition,
-} as const;
+/** The current edition, observable for code that does not render; `set` is for the start and tests. */
+export const kovaEdition: WritableObservable<KovaEdition> = editionStore;
 
 /** The current edition; the component redraws if it is decided after the first draw. */
 export function useKovaEdition(): KovaEdition {
-  return useSyncExternalStore(subscribeKovaEdition, getKovaEdition, getKovaEdition);
+  return useObservable(editionStore);
 }
 
 /**
@@ -141,8 +114,8 @@ export function startKovaEdition(read: () => Promise<string | null> = readLaunch
     editionStart = read()
       .catch(() => null)
       .then((url) => {
-        setKovaEdition(editionFromLaunchUrl(url));
-        return currentEdition;
+        editionStore.set(editionFromLaunchUrl(url));
+        return editionStore.value;
       });
   }
   return editionStart;
@@ -151,7 +124,7 @@ export function startKovaEdition(read: () => Promise<string | null> = readLaunch
 /** Forgets the decided edition (tests only). */
 export function resetKovaEditionForTests(edition: KovaEdition = kovaEditions.mobile): void {
   editionStart = null;
-  setKovaEdition(edition);
+  editionStore.set(edition);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -239,7 +212,7 @@ export const kovaApps: readonly KovaApp[] = Object.freeze([
  */
 export function availableApps(
   products: readonly string[] | null | undefined,
-  edition: KovaEdition = currentEdition,
+  edition: KovaEdition = editionStore.value,
 ): KovaApp[] {
   return kovaApps.filter(
     (app) =>

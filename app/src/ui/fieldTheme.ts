@@ -1,10 +1,10 @@
 // The one visual language of every KOVA product: palette, design presets, theme values, the scroll
 // behaviour and the work-order status vocabulary. Plain data and pure functions; the only state is
 // the current design preset, which the server chooses.
-import { useSyncExternalStore } from 'react';
 import type { Theme } from '@react-navigation/native';
 import type { ScrollViewProps } from 'react-native';
 import { text, type JsonMap } from '../data/json';
+import { observable, useObservable, type Observable } from './hooks';
 
 // ---------------------------------------------------------------------------------------------
 // Palette
@@ -162,41 +162,23 @@ export const fieldDesigns: Readonly<Record<'navy' | 'graphite' | 'light', FieldD
 });
 
 // The current preset: the only process-wide design state. Starts as navy until the server says otherwise.
-let currentDesign: FieldDesign = fieldDesigns.navy;
-const designListeners = new Set<() => void>();
+const designStore = observable<FieldDesign>(fieldDesigns.navy);
 
-export function getFieldDesign(): FieldDesign {
-  return currentDesign;
-}
-
-export function subscribeFieldDesign(listener: () => void): () => void {
-  designListeners.add(listener);
-  return () => {
-    designListeners.delete(listener);
-  };
-}
+export const getFieldDesign = designStore.get;
+export const subscribeFieldDesign = designStore.subscribe;
 
 /** The observable current preset, for code that does not render. */
-export const fieldDesign = {
-  get value(): FieldDesign {
-    return currentDesign;
-  },
-  get: getFieldDesign,
-  subscribe: subscribeFieldDesign,
-} as const;
+export const fieldDesign: Observable<FieldDesign> = designStore;
 
 /** The current preset; the component redraws when the preset changes. */
 export function useFieldDesign(): FieldDesign {
-  return useSyncExternalStore(subscribeFieldDesign, getFieldDesign, getFieldDesign);
+  return useObservable(designStore);
 }
 
 /** Switches to the named preset. Names match exactly; an unknown or missing name keeps the current one. */
 export function applyFieldDesign(name: string | null | undefined): void {
   if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(fieldDesigns, name)) return;
-  const next = fieldDesigns[name as keyof typeof fieldDesigns];
-  if (next === currentDesign) return;
-  currentDesign = next;
-  for (const listener of [...designListeners]) listener();
+  designStore.set(fieldDesigns[name as keyof typeof fieldDesigns]);
 }
 
 // ---------------------------------------------------------------------------------------------
