@@ -13,7 +13,7 @@ import {
   withAlpha,
   workOrderStatusColor,
   workOrderStatusLabel,
-} from './fieldTheme';
+} from '.';
 
 describe('work-order status vocabulary', () => {
   const { neutral, blue, violet, amber, green, slate } = fieldColors;
