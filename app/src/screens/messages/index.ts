@@ -1,6 +1,6 @@
 export { chatAvatarColor, chatAvatarPalette, chatClock, chatInitials, chatWhen, parseIsoTime } from './records';
 export { pelloryNotice, type PelloryContext } from './pelloryNotice';
-export { openConversation, openPerson, type OpenConversationOptions, type OpenPersonOptions } from './navigation';
+export { openConversation, openPerson, type OpenConversationOptions, type OpenPersonOptions } from './openers';
 export { ChatAvatar, type ChatAvatarProps } from './ChatAvatar';
 export { ChatBadge, type ChatBadgeProps } from './ChatBadge';
 export { ChatHint, type ChatHintProps } from './ChatHint';

@@ -31,7 +31,7 @@ export {
   type FieldTabsProps,
   type FieldNavigationProps,
   type FieldNavigationItem,
-} from './navigation';
+} from './tabs';
 export {
   FieldSectionTitle,
   FieldRecordRow,

@@ -1,6 +1,6 @@
 import { ApiException, type DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
-import { openConversation, openPerson } from './navigation';
+import { openConversation, openPerson } from './openers';
 import { pelloryNotice, type PelloryContext } from './pelloryNotice';
 
 function fakeContext(mounted = true) {

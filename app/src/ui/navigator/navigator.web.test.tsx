@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 window.history.replaceState(null, '', '/?app=dorrin&page=gone');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PageStackProvider, usePageLeaveGuard, usePageStack } = require('./navigator') as typeof import('./navigator');
+const { PageStackProvider, usePageLeaveGuard, usePageStack } = require('.') as typeof import('.');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // jsdom lays nothing out; the screens' size observers only need to exist.

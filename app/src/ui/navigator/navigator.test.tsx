@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { pressHardwareBack, renderWithStack } from '../../test/renderWithStack';
-import { PageStackProvider, useHeaderBack, usePageIsTop, usePageLeaveGuard, usePageStack } from './navigator';
+import { pressHardwareBack, renderWithStack } from '../../../test/renderWithStack';
+import { PageStackProvider, useHeaderBack, usePageIsTop, usePageLeaveGuard, usePageStack } from '.';
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (

@@ -1,0 +1,33 @@
+// What the stack shares with its pages and hooks.
+import type { NavigationAction, NavigationState } from '@react-navigation/native';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { PageContent, PageRegistry } from './pageRegistry';
+
+export interface RouteSummary {
+  key: string;
+  id?: string;
+}
+
+export interface StackSession {
+  registry: PageRegistry;
+  dispatch: (action: NavigationAction | ((state: NavigationState) => NavigationAction | null)) => void;
+  routes: RouteSummary[];
+}
+
+export const SessionContext = createContext<StackSession | null>(null);
+export const FirstPageContext = createContext<PageContent>(null);
+export const PageFrameRendererContext = createContext<((page: ReactNode) => ReactNode) | null>(null);
+
+export interface PageFrame {
+  routeKey: string;
+  id?: string;
+}
+
+export const PageFrameContext = createContext<PageFrame | null>(null);
+
+export function useSession(): StackSession {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('usePageStack must be used inside PageStackProvider.');
+  return session;
+}
