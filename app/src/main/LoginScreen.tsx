@@ -5,7 +5,7 @@ import { useKovaEdition } from '../apps';
 import { failureText, type DeliveryApi } from '../data/api';
 import { DesignBackground, FieldBanner, FieldBrand, FieldButton } from '../ui/fieldComponents';
 import { FieldDisclosure, FieldInput } from '../ui/fieldControls';
-import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../ui/fieldTheme';
+import { fieldColors, fieldScrollProps, fieldText, useFieldDesign, withAlpha } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
 import { useFieldInsets } from '../ui/overlays';
 
@@ -78,20 +78,13 @@ export function LoginScreen({ api, onSignedIn, notice = null }: LoginScreenProps
 
           <Text
             accessibilityRole="header"
-            style={{
-              marginTop: 32,
-              fontFamily: fieldFont(700),
-              fontSize: 30,
-              lineHeight: 36,
-              letterSpacing: -0.8,
-              color: dark ? fieldColors.white : fieldColors.ink,
-            }}
+            style={[fieldText.display, { marginTop: 32, color: dark ? fieldColors.white : fieldColors.ink }]}
           >
             {edition.tagline}
             {'\n'}
             <Text style={{ color: dark ? fieldColors.redOnDark : fieldColors.red }}>Connected.</Text>
           </Text>
-          <Text style={{ marginTop: 12, fontFamily: fieldFont(400), fontSize: 15, lineHeight: 22, color: soft }}>
+          <Text style={[fieldText.lead, { marginTop: 12, color: soft }]}>
             {edition.description}
           </Text>
 
@@ -110,7 +103,7 @@ export function LoginScreen({ api, onSignedIn, notice = null }: LoginScreenProps
             <View>
               <Text
                 accessibilityRole="header"
-                style={{ fontFamily: fieldFont(700), fontSize: 19, letterSpacing: -0.3, color: fieldColors.ink }}
+                style={[fieldText.cardTitle, { color: fieldColors.ink }]}
               >
                 Account sign-in
               </Text>
@@ -164,12 +157,12 @@ export function LoginScreen({ api, onSignedIn, notice = null }: LoginScreenProps
               label={busy ? 'Signing in…' : 'Sign in'}
               onPressed={busy ? null : () => void login()}
             />
-            <Text style={{ fontFamily: fieldFont(400), fontSize: 12, lineHeight: 17, color: fieldColors.slate }}>
+            <Text style={[fieldText.note, { color: fieldColors.slate }]}>
               Your administrator creates your account and assigns your teams and projects.
             </Text>
           </View>
 
-          <Text style={{ marginTop: 24, textAlign: 'center', fontFamily: fieldFont(400), fontSize: 12, color: soft }}>
+          <Text style={[fieldText.small, { marginTop: 24, textAlign: 'center', color: soft }]}>
             {makerLine}
           </Text>
         </View>

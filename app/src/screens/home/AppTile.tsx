@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { KovaApp } from '../../apps';
 import { FieldIcon, FieldPressable } from '../../ui/fieldComponents';
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { ChatBadge } from '../messages';
 
 export interface AppTileProps {
@@ -39,8 +39,8 @@ export function AppTile({ app, count, onTap }: AppTileProps) {
         <FieldIcon name={app.icon} size={26} color={fieldColors.white} />
       </View>
       <View style={{ flex: 1, minWidth: 0 }}>
-        <Text style={{ fontFamily: fieldFont(600), fontSize: 17, color: fieldColors.ink }}>{app.title}</Text>
-        <Text style={{ marginTop: 3, fontFamily: fieldFont(400), fontSize: 13, lineHeight: 18, color: fieldColors.slate }}>
+        <Text style={[fieldText.itemTitle, { color: fieldColors.ink }]}>{app.title}</Text>
+        <Text style={[fieldText.detail, { marginTop: 3, color: fieldColors.slate }]}>
           {app.description}
         </Text>
       </View>

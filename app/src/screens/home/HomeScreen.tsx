@@ -14,7 +14,7 @@ import {
   FieldIconButton,
   FieldLoading,
 } from '../../ui/fieldComponents';
-import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
+import { fieldColors, fieldScrollProps, fieldText, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
 import { renderPage, usePageStack, type PageContent } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
@@ -159,23 +159,15 @@ export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
         <DesignBackground lightColor={fieldColors.white} style={{ paddingHorizontal: 20, paddingTop: 22, paddingBottom: 26 }}>
           <Text
             accessibilityRole="header"
-            style={{
-              fontFamily: fieldFont(700),
-              fontSize: 26,
-              letterSpacing: -0.6,
-              color: dark ? fieldColors.white : fieldColors.ink,
-            }}
+            style={[fieldText.greeting, { color: dark ? fieldColors.white : fieldColors.ink }]}
           >
             {greeting(new Date(), userName)}
           </Text>
           <Text
-            style={{
-              marginTop: 6,
-              fontFamily: fieldFont(400),
-              fontSize: 14,
-              lineHeight: 20,
-              color: dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate,
-            }}
+            style={[
+              fieldText.body,
+              { marginTop: 6, color: dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate },
+            ]}
           >
             {waitingLine(apps.length, waitingCount(badges))}
           </Text>
@@ -183,14 +175,7 @@ export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
 
         <View style={{ paddingHorizontal: 16, paddingTop: 22 }}>
           <Text
-            style={{
-              fontFamily: fieldFont(700),
-              fontSize: 11,
-              letterSpacing: 1.4,
-              color: fieldColors.slate,
-              marginBottom: 12,
-              marginLeft: 4,
-            }}
+            style={[fieldText.overline, { color: fieldColors.slate, marginBottom: 12, marginLeft: 4 }]}
           >
             YOUR APPS
           </Text>
@@ -201,14 +186,7 @@ export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
             <FieldBanner tone="info" text="Ask your KOVA administrator which products your company uses." />
           ) : (
             <Text
-              style={{
-                marginTop: 4,
-                textAlign: 'center',
-                fontFamily: fieldFont(400),
-                fontSize: 12,
-                lineHeight: 17,
-                color: fieldColors.slate,
-              }}
+              style={[fieldText.note, { marginTop: 4, textAlign: 'center', color: fieldColors.slate }]}
             >
               Apps appear here when your company switches them on.
             </Text>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { chatAvatarColor } from './records';
 
 export type ChatAvatarProps = {
@@ -43,7 +43,7 @@ export function ChatAvatar({ initials, seed = 0, size = 44, online = false, squa
       >
         <Text
           numberOfLines={1}
-          style={{ color: fieldColors.white, fontFamily: fieldFont(700), fontSize: size * 0.32, includeFontPadding: false }}
+          style={[fieldText.initials, { color: fieldColors.white, fontSize: size * 0.32, includeFontPadding: false }]}
         >
           {initials}
         </Text>

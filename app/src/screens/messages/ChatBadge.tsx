@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
 
 export type ChatBadgeProps = {
   count: number;
@@ -28,7 +28,7 @@ export function ChatBadge({ count, style }: ChatBadgeProps) {
         style,
       ]}
     >
-      <Text style={{ color: fieldColors.white, fontFamily: fieldFont(700), fontSize: 11, includeFontPadding: false }}>
+      <Text style={[fieldText.badge, { color: fieldColors.white, includeFontPadding: false }]}>
         {String(count)}
       </Text>
     </View>

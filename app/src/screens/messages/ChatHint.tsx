@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
 
 export type ChatHintProps = { text: string };
 
@@ -9,15 +9,7 @@ export type ChatHintProps = { text: string };
 export function ChatHint({ text }: ChatHintProps) {
   return (
     <Text
-      style={{
-        color: fieldColors.slate,
-        fontFamily: fieldFont(400),
-        fontSize: 14,
-        lineHeight: 21,
-        textAlign: 'center',
-        paddingHorizontal: 28,
-        paddingVertical: 32,
-      }}
+      style={[fieldText.hint, { color: fieldColors.slate, textAlign: 'center', paddingHorizontal: 28, paddingVertical: 32 }]}
     >
       {text}
     </Text>

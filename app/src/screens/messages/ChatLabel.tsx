@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
 
 export type ChatLabelProps = { text: string };
 
@@ -10,15 +10,7 @@ export function ChatLabel({ text }: ChatLabelProps) {
   return (
     <Text
       accessibilityRole="header"
-      style={{
-        color: fieldColors.slate,
-        fontFamily: fieldFont(700),
-        fontSize: 11,
-        letterSpacing: 1,
-        paddingHorizontal: 16,
-        paddingTop: 18,
-        paddingBottom: 6,
-      }}
+      style={[fieldText.sectionLabel, { color: fieldColors.slate, paddingHorizontal: 16, paddingTop: 18, paddingBottom: 6 }]}
     >
       {text.toUpperCase()}
     </Text>

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { FieldPressable } from '../../ui/fieldComponents/FieldPressable';
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
 
 export type ChatRowProps = {
   onTap?: (() => void) | null;
@@ -30,13 +30,7 @@ export function ChatRow({ onTap, leading, title, subtitle = '', tag, trailing, s
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={{
-              flexShrink: 1,
-              color: fieldColors.ink,
-              fontFamily: fieldFont(strong ? 700 : 600),
-              fontSize: 15,
-              lineHeight: 20,
-            }}
+            style={[strong ? fieldText.rowTitleStrong : fieldText.rowTitle, { flexShrink: 1, color: fieldColors.ink }]}
           >
             {title}
           </Text>
@@ -51,7 +45,7 @@ export function ChatRow({ onTap, leading, title, subtitle = '', tag, trailing, s
                 flexShrink: 0,
               }}
             >
-              <Text style={{ color: fieldColors.slate, fontFamily: fieldFont(700), fontSize: 9.5, letterSpacing: 0.5 }}>
+              <Text style={[fieldText.tag, { color: fieldColors.slate }]}>
                 {tag.toUpperCase()}
               </Text>
             </View>
@@ -61,13 +55,10 @@ export function ChatRow({ onTap, leading, title, subtitle = '', tag, trailing, s
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={{
-              marginTop: 2,
-              color: strong ? fieldColors.ink : fieldColors.slate,
-              fontFamily: fieldFont(strong ? 500 : 400),
-              fontSize: 13,
-              lineHeight: 18,
-            }}
+            style={[
+              strong ? fieldText.detailStrong : fieldText.detail,
+              { marginTop: 2, color: strong ? fieldColors.ink : fieldColors.slate },
+            ]}
           >
             {subtitle}
           </Text>

@@ -6,3 +6,4 @@ export * from './designs';
 export * from './status';
 export * from './typeface';
 export * from './theme';
+export * from './textRoles';
