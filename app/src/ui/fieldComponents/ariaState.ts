@@ -17,3 +17,10 @@ export function ariaState(state?: AccessibilityState, value?: AccessibilityValue
     'aria-valuetext': value?.text,
   };
 }
+
+/** A view that is drawn only: assistive technology skips it and everything inside, on both platforms. */
+export const decorative = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;

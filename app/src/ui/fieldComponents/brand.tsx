@@ -2,14 +2,13 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import { fieldColors, fieldFont, withAlpha } from '../fieldTheme';
+import { decorative } from './ariaState';
 
 /** The app's mark: a red ring in a white rounded square. */
 export function FieldMark() {
   return (
     <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
+      {...decorative}
       style={{
         width: 32,
         height: 32,

@@ -6,6 +6,7 @@ import { announce } from './a11y';
 import { ariaState } from './ariaState';
 import { FieldCard } from './frames';
 import { meterPercent, meterText, progressLabel, progressValue } from './rules';
+import { decorative } from './ariaState';
 
 export type FieldMeterProps = {
   /** 0..1; values outside are clamped. */
@@ -49,9 +50,7 @@ export function FieldProgress({ done, total, kcps = false, style }: FieldProgres
       style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, style]}
     >
       <View
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
+        {...decorative}
         style={{ flex: 1, borderRadius: 999, overflow: 'hidden' }}
       >
         <FieldMeter value={progressValue(done, total)} height={6} style={{ borderRadius: 999 }} />

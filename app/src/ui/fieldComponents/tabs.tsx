@@ -6,6 +6,7 @@ import { fieldColors, fieldFont, fieldScrollProps } from '../fieldTheme';
 import { renderIcon, type FieldIconSource } from './FieldIcon';
 import { FieldPressable } from './FieldPressable';
 import { badgeCount, badgeText, navigationItemLabel, type FieldBadges } from './rules';
+import { decorative } from './ariaState';
 
 export type FieldTabsProps = {
   tabs: ReadonlyArray<string>;
@@ -132,9 +133,7 @@ export function FieldNavigation({ selected, onSelect, items, badges }: FieldNavi
 function FieldNavigationBadge({ text }: { text: string }) {
   return (
     <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
+      {...decorative}
       style={{
         position: 'absolute',
         top: -2,

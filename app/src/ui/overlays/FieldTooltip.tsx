@@ -3,6 +3,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { tooltipHoverProps } from './tooltipHover';
+import { decorative } from '../fieldComponents/ariaState';
 
 const LONG_PRESS_MS = 500;
 const SHOW_AFTER_TOUCH_MS = 1500;
@@ -70,9 +71,7 @@ export function FieldTooltip({ text, children, style }: FieldTooltipProps) {
       {visible ? (
         <View
           pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
+          {...decorative}
           style={{
             position: 'absolute',
             top: '100%',
