@@ -165,6 +165,26 @@ describe('DeliveryApp', () => {
     expect(server.calls('app-config')).toHaveLength(2);
   });
 
+  it('keeps a session signed in while the start-up design request was still out, when that request gets 401', async () => {
+    const { server, storage, api } = setup();
+    const startUp = deferred<FakeReply>();
+    const config = json({ mobile_design: 'light', products: ['dorrin', 'pellory'] });
+    // Sent without a token at start, held back; every later one carries the token and is answered.
+    server.on('GET', 'app-config', (request) => (request.headers.authorization ? config : startUp.promise));
+    server.on('POST', 'auth/login', json({ token: 'token-2' }));
+    await flush();
+    await signIn('field@kova.example', 'pw');
+    expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
+
+    startUp.resolve(json({ message: 'Unauthenticated.' }, 401));
+    await flush();
+    await nextFrame();
+    expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
+    expect(screen.queryByText(sessionEndedNotice)).toBeNull();
+    expect(api().token).toBe('token-2');
+    expect(storage.values.get('token')).toBe('token-2');
+  });
+
   it('shows a failed sign-in in the banner and keeps what was typed', async () => {
     const { server } = setup();
     server.on('POST', 'auth/login', json({ message: 'These credentials do not match our records.' }, 422));

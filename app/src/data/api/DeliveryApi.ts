@@ -4,7 +4,7 @@ import { isMap, list, type Json, type JsonMap } from '../json';
 import { configuredBaseUrl, encodeQueryComponent, isValidServerAddress, trimSlashes } from './address';
 import { bodyText } from './body';
 import { ApiException, errorMessage, jsonText, sessionEndedNotice, unexpectedResponse } from './errors';
-import { downloadFailures, exchange, exchangeFailures, type ApiResponse } from './exchange';
+import { downloadFailures, exchange, exchangeFailures, type ApiResponse, type ExchangeFailures } from './exchange';
 
 export type DeliveryApiOptions = {
   /** The HTTP function; the platform fetch when not given. */
@@ -69,7 +69,7 @@ export class DeliveryApi {
     if (method !== 'GET' && method !== 'HEAD') {
       init.body = options.body == null ? '' : JSON.stringify(options.body);
     }
-    const response = await exchange(this.http, `${this.baseUrl}/${path}`, init, jsonTimeLimitMs, exchangeFailures);
+    const response = await this.send(`${this.baseUrl}/${path}`, init, jsonTimeLimitMs, exchangeFailures);
     const value = this.decode(response);
     if (!isMap(value)) throw new ApiException(unexpectedResponse, response.status);
     return value;
@@ -77,11 +77,15 @@ export class DeliveryApi {
 
   /**
    * Turns a response into its JSON value, or raises the `ApiException` its status and body call
-   * for. A 401 (or a disabled account) while signed in ends the session here, once per token.
+   * for. A 401 (or a disabled account) ends the session here, once per token, and only when the
+   * request carried the token that is current now: a late answer to a request sent before the
+   * sign-in, or with an earlier token, is an ordinary error and leaves the newer session alone.
    */
   decode(response: ApiResponse): Json {
     const { status } = response;
-    if (status === 401 && this.token !== null) {
+    const sent = response.sentToken === undefined ? this.token : response.sentToken;
+    const ofCurrentSession = sent !== null && sent === this.token;
+    if (status === 401 && ofCurrentSession) {
       this.endSession();
       throw new ApiException(sessionEndedNotice, 401);
     }
@@ -94,7 +98,7 @@ export class DeliveryApi {
       throw new ApiException(unexpectedResponse, status);
     }
 
-    if (status === 403 && isMap(value) && value['message'] === 'Account disabled.' && this.token !== null) {
+    if (status === 403 && isMap(value) && value['message'] === 'Account disabled.' && ofCurrentSession) {
       this.endSession();
       throw new ApiException('Account disabled. Contact your administrator.', 403);
     }
@@ -106,7 +110,7 @@ export class DeliveryApi {
   /** Sends a multipart request (60 s limit) and returns the response undecoded. */
   sendMultipart(url: string, form: FormData): Promise<ApiResponse> {
     // No Content-Type: fetch sets multipart/form-data with its boundary.
-    return exchange(this.http, url, { method: 'POST', headers: this.headers, body: form }, transferTimeLimitMs, exchangeFailures);
+    return this.send(url, { method: 'POST', headers: this.headers, body: form }, transferTimeLimitMs, exchangeFailures);
   }
 
   /** Uploads evidence for a work-order item; returns the server's record of it. */
@@ -260,10 +264,17 @@ export class DeliveryApi {
     this.onSessionEnded?.();
   }
 
+  /** One exchange, its response marked with the token it was sent with (callers build the headers just before). */
+  private async send(url: string, init: RequestInit, limitMs: number, failures: ExchangeFailures): Promise<ApiResponse> {
+    const sentToken = this.token;
+    const response = await exchange(this.http, url, init, limitMs, failures);
+    return { ...response, sentToken };
+  }
+
   /** GET of raw bytes (60 s limit); error statuses go through `decode`. */
   private async _download(path: string): Promise<Uint8Array> {
     const init: RequestInit = { method: 'GET', headers: { ...this.headers, Accept: 'application/octet-stream' } };
-    const response = await exchange(this.http, `${this.baseUrl}/${path}`, init, transferTimeLimitMs, downloadFailures);
+    const response = await this.send(`${this.baseUrl}/${path}`, init, transferTimeLimitMs, downloadFailures);
     if (response.status > 399) this.decode(response);
     return response.body;
   }

@@ -223,6 +223,25 @@ describe('decode', () => {
     expect(server.requests[2].headers.authorization).toBeUndefined();
   });
 
+  it.each<[string, string | null, FakeReply]>([
+    ['a 401 of a request sent before the sign-in', null, json({ message: 'Unauthenticated.' }, 401)],
+    ['a 401 of a request sent with an earlier token', 'old', json({ message: 'Unauthenticated.' }, 401)],
+    ['a disabled account answering an earlier token', 'old', json({ message: 'Account disabled.' }, 403)],
+  ])('%s does not end the session signed in meanwhile', async (_case, sentWith, reply) => {
+    const { api, server, storage, ended } = setup({ token: sentWith, stored: { token: 'new' } });
+    const answer = deferred<FakeReply>();
+    server.on('GET', 'app-config', () => answer.promise);
+    const late = failure(api.request('app-config'));
+    await Promise.resolve();
+    api.token = 'new';
+    answer.resolve(reply);
+
+    expect((await late).status).toBe(reply.kind === 'answer' ? reply.status : 0);
+    expect(ended).not.toHaveBeenCalled();
+    expect(api.token).toBe('new');
+    expect(storage.values.get('token')).toBe('new');
+  });
+
   it('does not wait for the token to be deleted', async () => {
     const { api, server, storage } = setup({ token: 'tok' });
     storage.deleteItem = () => new Promise<void>(() => undefined);

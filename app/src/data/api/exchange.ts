@@ -5,6 +5,8 @@ export type ApiResponse = {
   status: number;
   headers: { get(name: string): string | null };
   body: Uint8Array;
+  /** The bearer token the request carried (null: none); unknown for a response built elsewhere, where the current token counts. */
+  sentToken?: string | null;
 };
 
 /** The two sentences of a failed exchange: no answer in time, no connection. */
