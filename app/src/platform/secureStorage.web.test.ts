@@ -1,7 +1,7 @@
 import { webcrypto } from 'crypto';
 import { TextDecoder as NodeTextDecoder, TextEncoder as NodeTextEncoder } from 'util';
 
-import { createWebSecureStorage, type KeyStore } from './secureStorage.web';
+import { createWebSecureStorage, indexedDbKeyStore, type KeyStore } from './secureStorage.web';
 
 // jsdom has neither IndexedDB nor SubtleCrypto: Node's WebCrypto and an in-memory key store
 // stand in for them; localStorage is jsdom's own.
@@ -19,6 +19,77 @@ function memoryKeyStore() {
     },
   };
   return store;
+}
+
+type Handler = (() => void) | null;
+
+/**
+ * Just enough IndexedDB for the key store, asynchronous like the real one, with scripted faults:
+ * `failOpens` opens fail; `abortWrites` write transactions abort after their request succeeded.
+ */
+function scriptedIndexedDb({ failOpens = 0, abortWrites = 0 } = {}) {
+  const committed = new Map<string, unknown>();
+  const later = (work: () => void) => setTimeout(work, 0);
+  const request = () => ({ result: undefined as unknown, error: null as unknown, onsuccess: null as Handler, onerror: null as Handler });
+  const transaction = (mode: IDBTransactionMode) => {
+    const tx = { error: null as unknown, oncomplete: null as Handler, onerror: null as Handler, onabort: null as Handler };
+    const staged = new Map<string, unknown>();
+    const finish = () =>
+      later(() => {
+        if (mode === 'readwrite' && abortWrites > 0) {
+          abortWrites--;
+          tx.error = new Error('The transaction was aborted.');
+          tx.onabort?.();
+          return;
+        }
+        for (const [key, value] of staged) committed.set(key, value);
+        tx.oncomplete?.();
+      });
+    const store = {
+      get(key: string) {
+        const r = request();
+        later(() => {
+          r.result = committed.get(key);
+          r.onsuccess?.();
+          finish();
+        });
+        return r;
+      },
+      add(value: unknown, key: string) {
+        const r = request();
+        later(() => {
+          if (committed.has(key)) {
+            r.error = new Error('ConstraintError');
+            r.onerror?.();
+            return;
+          }
+          staged.set(key, value);
+          r.onsuccess?.();
+          finish();
+        });
+        return r;
+      },
+    };
+    return Object.assign(tx, { objectStore: () => store });
+  };
+  const factory = {
+    open() {
+      const r = { ...request(), onupgradeneeded: null as Handler };
+      later(() => {
+        if (failOpens > 0) {
+          failOpens--;
+          r.error = new Error('The database could not be opened.');
+          r.onerror?.();
+          return;
+        }
+        r.result = { createObjectStore: () => undefined, transaction: (_name: string, mode: IDBTransactionMode) => transaction(mode) };
+        r.onupgradeneeded?.();
+        r.onsuccess?.();
+      });
+      return r;
+    },
+  };
+  return factory as unknown as IDBFactory;
 }
 
 beforeAll(() => {
@@ -91,6 +162,42 @@ describe('web secure storage', () => {
 
     await expect(store.setItem('token', 'abc')).rejects.toThrow(/not available/);
     await store.setItem('token', 'abc');
+    await expect(store.getItem('token')).resolves.toBe('abc');
+  });
+
+  describe('over IndexedDB', () => {
+    const pageLoad = (idb: IDBFactory) => createWebSecureStorage({ crypto, keyStore: indexedDbKeyStore(idb) });
+
+    it.each([
+      ['a key whose write transaction aborted after its request succeeded', { abortWrites: 1 }],
+      ['a failed open of the database', { failOpens: 1 }],
+    ])('counts nothing as kept on %s, and the next call succeeds for good', async (_case, faults) => {
+      const idb = scriptedIndexedDb(faults);
+      const page = pageLoad(idb);
+      await expect(page.setItem('token', 'abc')).rejects.toThrow(/not available/);
+      await page.setItem('token', 'abc');
+      // The next page load finds the key that encrypted the value.
+      await expect(pageLoad(idb).getItem('token')).resolves.toBe('abc');
+    });
+  });
+
+  it('keeps an entry when reading it fails for another reason than a wrong key', async () => {
+    const subtle = crypto.subtle;
+    let failReads = 1;
+    const flaky = {
+      getRandomValues: crypto.getRandomValues.bind(crypto),
+      subtle: {
+        generateKey: subtle.generateKey.bind(subtle),
+        encrypt: subtle.encrypt.bind(subtle),
+        decrypt: (...args: Parameters<SubtleCrypto['decrypt']>) =>
+          failReads-- > 0 ? Promise.reject(new Error('The device is busy.')) : subtle.decrypt(...args),
+      },
+    } as unknown as Crypto;
+    const store = createWebSecureStorage({ crypto: flaky, keyStore: memoryKeyStore() });
+    await store.setItem('token', 'abc');
+
+    await expect(store.getItem('token')).rejects.toThrow('The device is busy.');
+    expect(localStorage.getItem('kova.token')).not.toBeNull();
     await expect(store.getItem('token')).resolves.toBe('abc');
   });
 });

@@ -41,16 +41,32 @@ function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Settles when the transaction has committed; a write counts only then (it may still abort after its request succeeded). */
+function idbCommitted(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed.'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction was aborted.'));
+  });
+}
+
 /** The key kept in the page's IndexedDB. */
 export function indexedDbKeyStore(factory: IDBFactory): KeyStore {
   let db: Promise<IDBDatabase> | undefined;
   const open = () => {
-    db ??= new Promise((resolve, reject) => {
-      const request = factory.open(dbName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
-    });
+    if (!db) {
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const request = factory.open(dbName, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
+      });
+      db = opening;
+      // A failed open may pass (storage briefly blocked, another tab upgrading): the next call opens again.
+      opening.catch(() => {
+        if (db === opening) db = undefined;
+      });
+    }
     return db;
   };
   const load = async () => {
@@ -61,9 +77,12 @@ export function indexedDbKeyStore(factory: IDBFactory): KeyStore {
     load,
     async keep(key) {
       const tx = (await open()).transaction(storeName, 'readwrite');
+      const committed = idbCommitted(tx);
+      committed.catch(() => undefined);
       try {
         // add, not put: when two tabs start at once, the first key written wins and both use it.
         await idbRequest(tx.objectStore(storeName).add(key, keyId));
+        await committed;
         return key;
       } catch (error) {
         const kept = await load();
@@ -144,21 +163,26 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
       const entry = storage.getItem(prefix + name);
       if (entry === null) return null;
       const cryptoKey = await sessionKey(subtle, keyStore);
+      const [iv, data] = entry.split('.');
+      let sealed: { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | null = null;
       try {
-        const [iv, data] = entry.split('.');
-        if (!iv || !data) throw new Error('malformed entry');
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(iv), additionalData: utf8(name) },
-          cryptoKey,
-          fromBase64(data),
-        );
-        return new TextDecoder().decode(plain);
+        if (iv && data) sealed = { iv: fromBase64(iv), data: fromBase64(data) };
       } catch {
-        // Written under a key that no longer exists (site data partly cleared) or altered: it can
-        // never be read again, so it is dropped and reads as absent.
+        // Not base64: no key will ever read it.
+      }
+      let plain: ArrayBuffer;
+      try {
+        if (!sealed) throw new DOMException('The entry is malformed.', 'OperationError');
+        plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8(name) }, cryptoKey, sealed.data);
+      } catch (error) {
+        // Only a failed decryption with the key that was read proves the entry unreadable for good
+        // (written under a key that no longer exists, or altered): it is dropped and reads as
+        // absent. Any other failure may pass, and the entry stays for the next attempt.
+        if ((error as { name?: unknown } | null)?.name !== 'OperationError') throw error;
         storage.removeItem(prefix + name);
         return null;
       }
+      return new TextDecoder().decode(plain);
     },
 
     async setItem(name, value) {
