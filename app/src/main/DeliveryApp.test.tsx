@@ -165,6 +165,23 @@ describe('DeliveryApp', () => {
     expect(server.calls('app-config')).toHaveLength(2);
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a start with a stored session', signedIn(), false],
+    ['a sign-in', {}, true],
+  ])('asks for "app-config" and "auth/me" once each with the token on %s', async (_case, stored, signsIn) => {
+    const { server } = setup(stored);
+    // As the server does: no design and no products without a session.
+    const config = json({ mobile_design: 'light', products: ['dorrin', 'pellory'] });
+    server.on('GET', 'app-config', (r) => (r.headers.authorization ? config : json({ message: 'Unauthenticated.' }, 401)));
+    server.on('POST', 'auth/login', json({ token: 'token-1' }));
+    await flush();
+    if (signsIn) await signIn('field@kova.example', 'pw');
+    expect(screen.getByText(/^Good (morning|afternoon|evening), Mara$/)).toBeTruthy();
+    const withToken = (path: string) => server.calls(path).filter((r) => r.headers.authorization === 'Bearer token-1');
+    expect(withToken('app-config')).toHaveLength(1);
+    expect(withToken('auth/me')).toHaveLength(1);
+  });
+
   it('keeps a session signed in while the start-up design request was still out, when that request gets 401', async () => {
     const { server, storage, api } = setup();
     const startUp = deferred<FakeReply>();

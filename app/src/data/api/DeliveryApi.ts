@@ -1,6 +1,6 @@
 import { appendFile, type PickedFile } from '../../platform/files';
 import { secureStorage, type SecureStorage } from '../../platform/secureStorage';
-import { isMap, list, type Json, type JsonMap } from '../json';
+import { isMap, list, map, type Json, type JsonMap } from '../json';
 import { configuredBaseUrl, encodeQueryComponent, isValidServerAddress, trimSlashes } from './address';
 import { bodyText } from './body';
 import { ApiException, errorMessage, jsonText, sessionEndedNotice, unexpectedResponse } from './errors';
@@ -37,9 +37,13 @@ export class DeliveryApi {
   products: string[] | null = null;
   /** Called (synchronously, inside the failing request) when the server ends the session. */
   onSessionEnded: (() => void) | null = null;
+  /** The signed-in user as "auth/me" last answered in this session; null until read. */
+  user: JsonMap | null = null;
 
   private readonly http: typeof fetch;
   private readonly storage: SecureStorage;
+  /** Shared reads in flight, by token and path. */
+  private readonly inFlight = new Map<string, Promise<JsonMap>>();
 
   constructor(options: DeliveryApiOptions = {}) {
     // Looked up per call, so a fetch installed after start-up is still used.
@@ -171,10 +175,41 @@ export class DeliveryApi {
     return { data };
   }
 
+  /**
+   * A GET that several parts of the app make at about the same time (the root and the launcher):
+   * callers share the request while it is out. Keyed by the token as well, so a request sent
+   * before a sign-in is never handed to a caller of the new session.
+   */
+  private readShared(path: string): Promise<JsonMap> {
+    const key = `${this.token ?? ''}\n${path}`;
+    const pending = this.inFlight.get(key);
+    if (pending) return pending;
+    const sent = this.request(path);
+    this.inFlight.set(key, sent);
+    const forget = () => {
+      if (this.inFlight.get(key) === sent) this.inFlight.delete(key);
+    };
+    sent.then(forget, forget);
+    return sent;
+  }
+
+  /** "app-config": the design preset and the company's products. */
+  appConfig(): Promise<JsonMap> {
+    return this.readShared('app-config');
+  }
+
+  /** The signed-in user from "auth/me"; kept in `user` while the session that asked lasts. */
+  async me(): Promise<JsonMap> {
+    const token = this.token;
+    const user = map(await this.readShared('auth/me'), 'user');
+    if (token !== null && this.token === token) this.user = user;
+    return user;
+  }
+
   /** Refreshes `products` from "app-config"; a failure keeps what was there. */
   async loadProducts(): Promise<void> {
     try {
-      this.readProducts(await this.request('app-config'));
+      this.readProducts(await this.appConfig());
     } catch {
       // The launcher keeps its last list; the next load tries again.
     }
@@ -186,7 +221,7 @@ export class DeliveryApi {
    */
   async design(): Promise<string | null> {
     try {
-      const config = await this.request('app-config');
+      const config = await this.appConfig();
       const value = config['mobile_design'];
       const design = value === undefined || value === null ? null : jsonText(value);
       this.readProducts(config);
@@ -208,6 +243,7 @@ export class DeliveryApi {
     }
     // Set before the request: a failed sign-in keeps the typed address for the next attempt.
     this.baseUrl = trimSlashes(server);
+    this.user = null;
     const answer = await this.request('auth/login', {
       method: 'POST',
       body: { email, password, device_name: deviceName },
@@ -227,7 +263,7 @@ export class DeliveryApi {
     this.token = (await this.storage.getItem('token')) || null;
     if (this.token === null) return false;
     try {
-      await this.request('auth/me');
+      await this.me();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       // 401: decode has already ended the session. Anything else (server down, no network)
@@ -243,6 +279,7 @@ export class DeliveryApi {
       await this.request('auth/logout', { method: 'POST' });
     } finally {
       this.token = null;
+      this.user = null;
       await this.storage.deleteItem('token');
     }
   }
@@ -258,6 +295,7 @@ export class DeliveryApi {
 
   private endSession(): void {
     this.token = null;
+    this.user = null;
     // Not awaited: the failing request must not wait for storage, and a failed delete only
     // means the next start's check ends the session again.
     this.storage.deleteItem('token').catch(() => undefined);

@@ -533,6 +533,50 @@ describe('app-config', () => {
   });
 });
 
+describe('shared reads', () => {
+  it('hands one request in flight to every caller of the same resource, and asks again once it is answered', async () => {
+    const { api, server } = setup({ token: 'tok' });
+    const answer = deferred<FakeReply>();
+    let calls = 0;
+    server.on('GET', 'app-config', () => (calls++ === 0 ? answer.promise : json({ mobile_design: 'light' })));
+    const design = api.design();
+    const products = api.loadProducts();
+    answer.resolve(json({ mobile_design: 'navy', products: ['dorrin'] }));
+    await expect(design).resolves.toBe('navy');
+    await products;
+    expect(api.products).toEqual(['dorrin']);
+    expect(server.calls('app-config')).toHaveLength(1);
+
+    await expect(api.design()).resolves.toBe('light');
+    expect(server.calls('app-config')).toHaveLength(2);
+  });
+
+  it('does not hand a request sent before the sign-in to the new session', async () => {
+    const { api, server } = setup();
+    const startUp = deferred<FakeReply>();
+    server.on('GET', 'app-config', (request) =>
+      request.headers.authorization ? json({ products: ['pellory'] }) : startUp.promise,
+    );
+    const early = api.loadProducts();
+    api.token = 'tok';
+    await api.loadProducts();
+    expect(api.products).toEqual(['pellory']);
+    startUp.resolve(json({ message: 'Unauthenticated.' }, 401));
+    await early;
+    expect(api.products).toEqual(['pellory']);
+    expect(server.calls('app-config').map((r) => r.headers.authorization ?? null)).toEqual([null, 'Bearer tok']);
+  });
+
+  it('keeps the user that restore read for the session, and forgets it when the session ends', async () => {
+    const { api, server } = setup({ stored: { server: server0, token: 'tok' } });
+    server.on('GET', 'auth/me', [json({ user: { id: 7, name: 'Mara Jensen' } }), json({ message: 'Unauthenticated.' }, 401)]);
+    await api.restore();
+    expect(api.user).toEqual({ id: 7, name: 'Mara Jensen' });
+    await expect(api.me()).rejects.toMatchObject({ status: 401 });
+    expect(api.user).toBeNull();
+  });
+});
+
 describe('login', () => {
   it('uses and stores the address without trailing slashes, then the token', async () => {
     const { api, server, storage } = setup();

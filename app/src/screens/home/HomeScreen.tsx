@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { availableApps, useKovaEdition, type KovaApp } from '../../apps';
 import type { DeliveryApi } from '../../data/api';
-import { map, text } from '../../data/json';
+import { text } from '../../data/json';
 import {
   DesignBackground,
   FieldBanner,
@@ -81,8 +81,9 @@ export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
       // A single product takes the launcher's place: no greeting and no badges to read.
       if (decided.length < 2) return;
       try {
-        const me = await api.request('auth/me');
-        if (isMounted()) setUserName(text(map(me, 'user'), 'name'));
+        // The user the session's restore has just read, else asked for now.
+        const user = api.user ?? (await api.me());
+        if (isMounted()) setUserName(text(user, 'name'));
       } catch {
         // The greeting goes without a name.
       }
