@@ -1,0 +1,40 @@
+import * as Location from 'expo-location';
+
+/** Granted; denied but may be asked again; or denied for ever (only the system settings help). */
+export type LocationPermission = 'granted' | 'denied' | 'blocked';
+
+/** A position with its accuracy radius in metres (null when the platform gives none). */
+export type Position = { latitude: number; longitude: number; accuracy: number | null };
+
+/**
+ * The phone's location service as the screens use it. Time limits are the caller's: the platform
+ * call itself has none.
+ */
+export interface LocationService {
+  /** Whether location is switched on at all. */
+  servicesEnabled(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
+  /** Shows the system's permission question once. */
+  requestPermission(): Promise<LocationPermission>;
+  /** The current position, read with high accuracy and without a distance filter. */
+  currentPosition(): Promise<Position>;
+}
+
+/** The permission state of a platform answer; an unasked permission counts as denied. */
+export function permissionOf(answer: { granted: boolean; canAskAgain: boolean }): LocationPermission {
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain ? 'denied' : 'blocked';
+}
+
+export const locationService: LocationService = {
+  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  permission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  async currentPosition() {
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+      distanceInterval: 0,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? null };
+  },
+};

@@ -1,0 +1,568 @@
+// The state of one open work order: the loaded detail, the values being edited, the draft that is
+// saved to the server behind the user's back, the evidence operations and the checklist mode. A
+// plain class so that its timers and requests outlive re-renders; the screen reads it through
+// useSyncExternalStore and disposes of it when it closes.
+import { ApiException, type DeliveryApi } from '../../data/api';
+import { int, type Json, type JsonMap } from '../../data/json';
+import type { FileSaver } from '../../platform/fileSaving';
+import type { ImagePicker, ImageSource } from '../../platform/imagePicking';
+import type { LocationService, Position } from '../../platform/location';
+import { DraftJournal, journalDecision, type JournalOwner } from './draftJournal';
+import { actionsOf, attachmentRecordsOf, copyJson, draftOf, draftRevision, kcpsOf, seedValues, type Values } from './records';
+import {
+  attachmentViewUrl,
+  backMode,
+  clockAction,
+  complete,
+  completeBeforeContinuing,
+  draftStatus,
+  nextMode,
+  openKcpMode,
+  overviewMode,
+  reviewMode,
+  savedFile,
+  type ChecklistMode,
+} from './rules';
+
+/** The draft is saved this long after the last change. */
+export const autosaveDelayMs = 900;
+/** Time limits of reading the position: GPS evidence, and the position sent with clocking. */
+export const gpsTimeLimitMs = 25_000;
+export const clockTimeLimitMs = 10_000;
+/** Photos are re-encoded at this JPEG quality. */
+export const photoJpegQuality = 85;
+
+/** A question with a no and a yes answer; the screen shows it as a dialog. */
+export type ConfirmDialog = { title: string; text: string; no: string; yes: string; yesKind: 'primary' | 'quiet' };
+
+export const reloadDraftDialog: ConfirmDialog = {
+  title: 'Reload the saved draft?',
+  text: 'Your unsaved changes will be replaced by the latest saved draft from the server.',
+  no: 'Keep editing',
+  yes: 'Reload draft',
+  yesKind: 'primary',
+};
+
+export const submitDialog: ConfirmDialog = {
+  title: 'Submit work order?',
+  text: 'Your checklist will be saved and submitted using this work order’s review configuration.',
+  no: 'Keep editing',
+  yes: 'Submit',
+  yesKind: 'primary',
+};
+
+export const leaveDialog: ConfirmDialog = {
+  title: 'Unsaved changes',
+  text: 'Save your draft before leaving, or discard these changes.',
+  no: 'Keep editing',
+  yes: 'Discard',
+  yesKind: 'quiet',
+};
+
+export const locationOff = 'Enable location services to capture GPS.';
+export const locationRefused = 'Location permission is required for GPS capture.';
+export const positionTimedOut = 'The position could not be read in time. Try again.';
+
+/** The platform services the work order uses. */
+export type WorkOrderServices = {
+  location: LocationService;
+  imagePicker: ImagePicker;
+  fileSaver: FileSaver;
+  /** Shows the dialog; resolves true for its yes answer. */
+  confirm(dialog: ConfirmDialog): Promise<boolean>;
+};
+
+export type WorkOrderDraftOptions = {
+  api: DeliveryApi;
+  workOrderId: number;
+  services: WorkOrderServices;
+  /** The phone's copy of unsaved values; none keeps nothing on the phone. */
+  journal?: { journal: DraftJournal; owner: JournalOwner } | null;
+};
+
+export type WorkOrderSnapshot = {
+  /** The last loaded detail; null before the first successful load. */
+  detail: JsonMap | null;
+  values: Values;
+  attachments: ReadonlyMap<number, JsonMap>;
+  revision: number;
+  dirty: boolean;
+  saving: boolean;
+  /** The server refused a save as stale: autosave is off until the draft is reloaded. */
+  conflict: boolean;
+  /** A load or an operation is running; the controls are off. */
+  busy: boolean;
+  error: string | null;
+  notice: string | null;
+  /** Attachments whose download to the phone is running. */
+  savingAttachments: ReadonlySet<number>;
+  /** Values of the phone's journal were put back at opening. */
+  restored: boolean;
+  mode: ChecklistMode;
+  /** Raised at every successful load: the text inputs are built again from the values. */
+  loadCount: number;
+  /** Raised whenever the page should jump to its start. */
+  scrollRequest: number;
+};
+
+/** The text of a failure as the user sees it. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The draft status line of a snapshot. */
+export function draftStatusOf(state: WorkOrderSnapshot) {
+  return draftStatus({
+    saving: state.saving,
+    dirty: state.dirty,
+    hasServerDraft: state.detail !== null && draftOf(state.detail) !== null,
+    revision: state.revision,
+  });
+}
+
+const initialState: WorkOrderSnapshot = {
+  detail: null,
+  values: {},
+  attachments: new Map(),
+  revision: 0,
+  dirty: false,
+  saving: false,
+  conflict: false,
+  busy: true,
+  error: null,
+  notice: null,
+  savingAttachments: new Set(),
+  restored: false,
+  mode: overviewMode,
+  loadCount: 0,
+  scrollRequest: 0,
+};
+
+export class WorkOrderDraft {
+  private state: WorkOrderSnapshot = initialState;
+  private readonly listeners = new Set<() => void>();
+  private readonly api: DeliveryApi;
+  private readonly id: number;
+  private readonly services: WorkOrderServices;
+  private readonly journal: { journal: DraftJournal; owner: JournalOwner } | null;
+
+  private alive = true;
+  private started = false;
+  private journalChecked = false;
+  private editCount = 0;
+  private loadNumber = 0;
+  private inFlight: Promise<void> | null = null;
+  private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor({ api, workOrderId, services, journal = null }: WorkOrderDraftOptions) {
+    this.api = api;
+    this.id = workOrderId;
+    this.services = services;
+    this.journal = journal;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Store
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): WorkOrderSnapshot => this.state;
+
+  private update(patch: Partial<WorkOrderSnapshot>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Starts the first load. Calling it again after `dispose` (React's strict mode mounts twice)
+   * takes the controller back without loading a second time.
+   */
+  start(): void {
+    this.alive = true;
+    if (this.started) return;
+    this.started = true;
+    void this.load();
+  }
+
+  /** Stops every timer; answers that arrive later change nothing. A running save is not awaited. */
+  dispose(): void {
+    this.alive = false;
+    this.cancelAutosave();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Loading
+
+  /** Fetches the detail and takes it over; the mode, the tab and the notice stay. */
+  async load(): Promise<void> {
+    const number = ++this.loadNumber;
+    const checkJournal = this.journal !== null && !this.journalChecked;
+    const entry = checkJournal ? this.journal!.journal.read(this.journal!.owner, this.id) : Promise.resolve(null);
+    let detail: JsonMap;
+    try {
+      detail = await this.api.request(`work-orders/${this.id}`);
+    } catch (error) {
+      if (this.alive && number === this.loadNumber) this.update({ error: failureText(error), busy: false });
+      return;
+    }
+    const stored = await entry;
+    if (!this.alive || number !== this.loadNumber) return;
+
+    let values = seedValues(detail);
+    let revision = draftRevision(detail);
+    let restored = false;
+    if (checkJournal) {
+      this.journalChecked = true;
+      const decision = journalDecision(stored, values, actionsOf(detail).includes('draft'));
+      if (decision.kind === 'drop') void this.clearJournal();
+      if (decision.kind === 'restore') {
+        ({ values, revision } = decision);
+        restored = true;
+      }
+    }
+    this.update({
+      detail,
+      attachments: attachmentRecordsOf(detail),
+      revision,
+      values,
+      dirty: restored,
+      conflict: false,
+      busy: false,
+      error: null,
+      restored,
+      loadCount: this.state.loadCount + 1,
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Editing and the draft
+
+  /** Stores one item value and (re)starts the autosave. */
+  change(key: string, value: Json): void {
+    if (!this.alive) return;
+    this.editCount += 1;
+    this.update({ values: { ...this.state.values, [key]: value }, dirty: true, notice: null });
+    this.cancelAutosave();
+    if (!this.state.conflict) {
+      this.autosaveTimer = setTimeout(() => this.autosave(), autosaveDelayMs);
+    }
+    this.writeJournal();
+  }
+
+  private autosave(): void {
+    this.autosaveTimer = null;
+    this.save().catch((error: unknown) => {
+      if (this.alive) this.update({ error: `Draft not saved: ${failureText(error)}` });
+    });
+  }
+
+  private cancelAutosave(): void {
+    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = null;
+  }
+
+  /**
+   * Saves the draft now. A save already running is joined; when edits came in meanwhile, a fresh
+   * request follows with them. Resolves once this caller's changes are stored; a failure passes on.
+   */
+  async save(): Promise<void> {
+    this.cancelAutosave();
+    const running = this.inFlight;
+    if (running === null) {
+      const request = this.persistDraft();
+      this.inFlight = request;
+      try {
+        await request;
+      } finally {
+        if (this.inFlight === request) this.inFlight = null;
+      }
+      return;
+    }
+    await running;
+    if (this.alive && this.state.dirty) await this.save();
+  }
+
+  /** One draft request with the current revision and a copy of the values. */
+  async persistDraft(): Promise<void> {
+    const noted = this.editCount;
+    const values = copyJson(this.state.values);
+    if (this.alive) this.update({ saving: true });
+    let answer: JsonMap;
+    try {
+      answer = await this.api.request(`work-orders/${this.id}/draft`, {
+        method: 'PUT',
+        body: { revision: this.state.revision, values },
+      });
+    } catch (error) {
+      if (this.alive) {
+        const conflict = error instanceof ApiException && error.status === 409;
+        if (conflict) this.cancelAutosave();
+        this.update(conflict ? { saving: false, conflict: true } : { saving: false });
+      }
+      throw error;
+    }
+    if (!this.alive) return;
+    const dirty = noted !== this.editCount;
+    this.update({
+      revision: int(answer, 'revision', this.state.revision),
+      error: null,
+      dirty,
+      notice: dirty ? null : 'Saved just now',
+      saving: false,
+      restored: dirty && this.state.restored,
+    });
+    // The journal keeps only what the server does not hold yet, based on the new revision.
+    if (dirty) this.writeJournal();
+    else void this.clearJournal();
+  }
+
+  /** "Reload draft": replaces the local values by the server's draft after asking. */
+  async reloadDraft(): Promise<void> {
+    const yes = await this.services.confirm(reloadDraftDialog);
+    if (!yes || !this.alive) return;
+    this.cancelAutosave();
+    void this.clearJournal();
+    await this.load();
+  }
+
+  /**
+   * Runs an operation with the controls off and its failure in the error banner. Resolves true
+   * when the action succeeded.
+   */
+  async run(action: () => Promise<void>): Promise<boolean> {
+    this.update({ busy: true, error: null, notice: null });
+    try {
+      await action();
+    } catch (error) {
+      if (this.alive) this.update({ error: failureText(error), busy: false });
+      return false;
+    }
+    if (this.alive) this.update({ busy: false });
+    return true;
+  }
+
+  /** The manual "Save draft". */
+  saveDraft(): Promise<boolean> {
+    return this.run(() => this.save());
+  }
+
+  /** "Discard" in the leave dialog: the unsaved changes are dropped, also from the phone. */
+  discard(): void {
+    this.cancelAutosave();
+    if (this.alive) this.update({ dirty: false });
+    void this.clearJournal();
+  }
+
+  /** Whether the screen may close: asks first while there are unsaved changes. */
+  async requestLeave(): Promise<boolean> {
+    if (!this.state.dirty) return true;
+    const yes = await this.services.confirm(leaveDialog);
+    if (!yes || !this.alive) return false;
+    this.discard();
+    return true;
+  }
+
+  private writeJournal(): void {
+    if (!this.journal) return;
+    const { journal, owner } = this.journal;
+    void journal.write(owner, this.id, { revision: this.state.revision, values: copyJson(this.state.values) });
+  }
+
+  private clearJournal(): Promise<void> {
+    if (!this.journal) return Promise.resolve();
+    return this.journal.journal.clear(this.journal.owner, this.id);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Evidence
+
+  /** Takes or chooses a photo and attaches it to a file item. */
+  async photo(key: string, source: ImageSource): Promise<void> {
+    let file;
+    try {
+      file = await this.services.imagePicker.pickImage({ source, jpegQuality: photoJpegQuality });
+    } catch (error) {
+      if (this.alive) this.update({ error: failureText(error) });
+      return;
+    }
+    if (!file || !this.alive) return;
+    const picked = file;
+    await this.run(async () => {
+      const record = await this.api.upload(this.id, key, picked);
+      if (!this.alive) return;
+      const id = record['id'];
+      if (typeof id !== 'number' || !Number.isInteger(id)) {
+        throw new ApiException('The server returned an unexpected response.', 0);
+      }
+      this.update({ attachments: new Map(this.state.attachments).set(id, record) });
+      const current = this.state.values[key];
+      this.change(key, [...(Array.isArray(current) ? current : []), id]);
+    });
+  }
+
+  /** Takes an attachment out of the item's value; the file stays on the server. */
+  removeFile(key: string, id: number): void {
+    const current = this.state.values[key];
+    this.change(key, (Array.isArray(current) ? current : []).filter((v) => v !== id));
+  }
+
+  private withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        reject(new ApiException(positionTimedOut, 0));
+      }, ms);
+      this.timers.add(timer);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          this.timers.delete(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          this.timers.delete(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** True once permission is granted, asking once when it is merely denied. */
+  private async locationAllowed(): Promise<boolean> {
+    const { location } = this.services;
+    let permission = await location.permission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    return permission === 'granted';
+  }
+
+  /** Captures the position into a GPS item; an earlier reason is dropped with the old position. */
+  gps(key: string): Promise<boolean> {
+    return this.run(async () => {
+      const { location } = this.services;
+      if (!(await location.servicesEnabled())) throw new ApiException(locationOff, 0);
+      if (!(await this.locationAllowed())) throw new ApiException(locationRefused, 0);
+      const position = await this.withTimeLimit(location.currentPosition(), gpsTimeLimitMs);
+      if (this.alive) this.change(key, positionValue(position));
+    });
+  }
+
+  /** The body of a clocking request: the position when it can be had, else nothing. Never fails. */
+  async clockLocation(): Promise<JsonMap> {
+    try {
+      if (!(await this.services.location.servicesEnabled())) return {};
+      if (!(await this.locationAllowed())) return {};
+      const position = await this.withTimeLimit(this.services.location.currentPosition(), clockTimeLimitMs);
+      return { location: positionValue(position) };
+    } catch {
+      return {};
+    }
+  }
+
+  /** "Clock in" or "Clock out"; the values and the draft stay as they are. */
+  clock(): Promise<boolean> {
+    return this.run(async () => {
+      const word = clockAction(this.state.detail ? actionsOf(this.state.detail) : []);
+      const body = await this.clockLocation();
+      if (!this.alive) return;
+      await this.api.request(`work-orders/${this.id}/${word}`, { method: 'POST', body });
+      const detail = await this.api.request(`work-orders/${this.id}`);
+      if (this.alive) this.update({ detail });
+    });
+  }
+
+  /** Where the preview loads a photo from, and the headers it sends. */
+  photoSource(id: number, original = false): { uri: string; headers: Record<string, string> } {
+    return { uri: attachmentViewUrl(this.api.baseUrl, id, original), headers: this.api.headers };
+  }
+
+  /** Saves an attachment's bytes to a place the user picks. */
+  async saveAttachment(id: number, { original = false }: { original?: boolean } = {}): Promise<void> {
+    if (this.state.savingAttachments.has(id)) return;
+    this.update({ savingAttachments: new Set(this.state.savingAttachments).add(id), error: null });
+    try {
+      const bytes = await this.api.downloadAttachment(id, { original });
+      if (!this.alive) return;
+      const { name, mimeType } = savedFile(this.state.attachments.get(id), id, original);
+      const where = await this.services.fileSaver.saveFile(bytes, name, mimeType);
+      if (where !== null && this.alive) this.update({ notice: 'File saved.' });
+    } catch (error) {
+      if (this.alive) this.update({ error: `The file could not be saved. ${failureText(error)}` });
+    } finally {
+      if (this.alive) {
+        const saving = new Set(this.state.savingAttachments);
+        saving.delete(id);
+        this.update({ savingAttachments: saving });
+      }
+    }
+  }
+
+  /** "Submit WO": asks, saves the draft, submits and loads the work order again. */
+  async submit(): Promise<void> {
+    const yes = await this.services.confirm(submitDialog);
+    if (!yes || !this.alive) return;
+    await this.run(async () => {
+      await this.save();
+      await this.api.request(`work-orders/${this.id}/submit`, { method: 'POST' });
+      void this.clearJournal();
+      await this.load();
+      if (this.alive) this.update({ mode: overviewMode, notice: 'Work order submitted.' });
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Checklist modes
+
+  setTab(tab: number): void {
+    this.update({ mode: { ...this.state.mode, tab } });
+  }
+
+  /** A tap on a KCP card. */
+  openKcp(index: number): void {
+    this.update({ mode: openKcpMode(index), scrollRequest: this.state.scrollRequest + 1 });
+  }
+
+  /** "All KCPs". */
+  allKcps(): void {
+    this.update({ mode: overviewMode });
+  }
+
+  /** "‹ Back". */
+  back(): void {
+    this.update({ mode: backMode(this.state.mode) });
+  }
+
+  /** "Review & submit". */
+  enterReview(): void {
+    this.update({ mode: reviewMode });
+  }
+
+  /** "Save & next KCP": only a complete KCP moves on, after its draft is saved. */
+  async saveAndNext(): Promise<void> {
+    const { detail, mode } = this.state;
+    if (!detail || mode.openKcp === null) return;
+    const kcps = kcpsOf(detail);
+    const kcp = kcps[mode.openKcp];
+    if (kcp && !complete(kcp, this.state.values)) {
+      this.update({ error: completeBeforeContinuing });
+      return;
+    }
+    const ok = await this.run(() => this.save());
+    if (!ok || !this.alive || this.state.error !== null) return;
+    this.update({ mode: nextMode(mode, kcps.length), scrollRequest: this.state.scrollRequest + 1 });
+  }
+}
+
+function positionValue(position: Position): JsonMap {
+  return { latitude: position.latitude, longitude: position.longitude, accuracy_m: position.accuracy };
+}
+
