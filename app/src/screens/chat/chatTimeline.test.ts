@@ -152,6 +152,20 @@ describe('polling', () => {
     expect(chat.ids()).toEqual([10, 11, 12]);
   });
 
+  it('keeps the unchanged records of a reloaded timeline', async () => {
+    const chat = await started();
+    const before = chat.snap().messages;
+    chat.server.on('GET', messagesPath, (r) =>
+      r.path === messagesPath ? json({ data: [chatMessage(2), chatMessage(3, { body: 'edited' }), chatMessage(4)] }) : json({ resync: true }),
+    );
+    await chat.timeline.poll();
+    await settle();
+    const after = chat.snap().messages;
+    expect(chat.ids()).toEqual([2, 3, 4]);
+    expect(after[0]).toBe(before[1]);
+    expect(after[1]).not.toBe(before[2]);
+  });
+
   it('shows a message that arrives from a send and from a poll once', async () => {
     const chat = await started();
     chat.server.on('POST', messagesPath, json({ data: chatMessage(4, { user_id: 1 }) }));

@@ -22,6 +22,7 @@ import {
   prependMessages,
   records,
   replaceMessages,
+  reuseUnchanged,
   seenText,
   type Message,
   type ReadUpTo,
@@ -233,7 +234,7 @@ export class ChatTimeline {
       return;
     }
     if (!live()) return;
-    const messages = firstPage(answer['data']);
+    const messages = reuseUnchanged(this.state.messages, firstPage(answer['data']));
     this.set({
       ...absorbSync(this.state, answer),
       messages,

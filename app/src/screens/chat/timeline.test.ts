@@ -7,11 +7,14 @@ import {
   chatSubtitle,
   codesToLookUp,
   deletedCopy,
+  emptyTimelineHint,
   firstPage,
   hasOwnReaction,
+  isAtBottom,
   jumpStep,
   mergeDetails,
   messageReferences,
+  offsetAfterPrepend,
   pollQuery,
   prependMessages,
   readMap,
@@ -230,4 +233,24 @@ it('details write over the conversation and hand out the members', () => {
 it('finds the own reaction only when it is marked mine', () => {
   const m = msg(1, { reactions: [{ emoji: '👍', mine: true }, { emoji: '👀', mine: false }] });
   expect([hasOwnReaction(m, '👍'), hasOwnReaction(m, '👀'), hasOwnReaction(m, '🙏')]).toEqual([true, false, false]);
+});
+
+describe('scroll position', () => {
+  it.each<[{ offset: number; maxExtent: number } | null, boolean]>([
+    [null, true],
+    [{ offset: 920, maxExtent: 1000 }, true],
+    [{ offset: 919, maxExtent: 1000 }, false],
+    [{ offset: 0, maxExtent: 0 }, true],
+  ])('%j is at the bottom: %s', (position, expected) => {
+    expect(isAtBottom(position)).toBe(expected);
+  });
+
+  it('keeps the visible messages in place after a prepend', () => {
+    expect(offsetAfterPrepend(10, 2000, 5000)).toBe(3010);
+  });
+});
+
+it('words the empty chat by conversation type', () => {
+  expect(emptyTimelineHint({ type: 'site' })).toBe('No messages yet. Send photos and notes about this site: power, access, equipment.');
+  expect(emptyTimelineHint({ type: 'direct' })).toBe('No messages yet. Say hello.');
 });

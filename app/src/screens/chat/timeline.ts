@@ -87,6 +87,19 @@ export function firstPage(data: Json | undefined): Message[] {
 }
 
 /**
+ * A reloaded timeline (after "resync") with every record equal to a loaded one replaced by the
+ * loaded object, so only the rows that really changed render again.
+ */
+export function reuseUnchanged(previous: readonly Message[], next: Message[]): Message[] {
+  if (previous.length === 0) return next;
+  const known = new Map(previous.map((m) => [messageId(m), m]));
+  return next.map((record) => {
+    const old = known.get(messageId(record));
+    return old !== undefined && sameJson(old, record) ? old : record;
+  });
+}
+
+/**
  * `add`: the records whose id is not loaded yet join the timeline in id order (a message already
  * shown, from a send and again from a poll, stays once, as first received). Returns `messages`
  * itself when nothing is new.
@@ -315,7 +328,8 @@ export function typingText(typing: readonly string[]): string | null {
   return `${first} and ${typing.length - 1} more are typing…`;
 }
 
-export function siteWorkOrders(conversation: JsonMap): JsonMap[] {
+/** The site's open work orders ("site"."work_orders"); a message can be about one of them. */
+export function siteOrders(conversation: JsonMap): JsonMap[] {
   return list(map(conversation, 'site'), 'work_orders').filter(isMap);
 }
 
@@ -332,7 +346,7 @@ export function chatSubtitle(
     return { text: bool(conversation, 'online') ? 'Online' : text(conversation, 'subtitle'), typing: false };
   }
   if (type === 'site') {
-    const n = siteWorkOrders(conversation).length;
+    const n = siteOrders(conversation).length;
     const orders = n === 0 ? 'no open work orders' : `${n} open work order${n === 1 ? '' : 's'}`;
     return { text: `${text(conversation, 'subtitle')} · ${orders}`, typing: false };
   }
@@ -352,4 +366,24 @@ export function mergeDetails(conversation: JsonMap, data: JsonMap): { conversati
 /** Whether the user's own reaction with `emoji` is on the message (pressing it then removes it). */
 export function hasOwnReaction(message: Message, emoji: string): boolean {
   return list(message, 'reactions').some((r) => isMap(r) && text(r, 'emoji') === emoji && r['mine'] === true);
+}
+
+/** Within this distance of the end the timeline counts as at the bottom. */
+export const bottomSlack = 80;
+
+/** At the bottom: not laid out yet, or scrolled to within 80 units of the end. */
+export function isAtBottom(position: { offset: number; maxExtent: number } | null): boolean {
+  return position === null || position.offset >= position.maxExtent - bottomSlack;
+}
+
+/** The offset that keeps the visible messages in place after older ones went in front. */
+export function offsetAfterPrepend(offset: number, extentBefore: number, extentAfter: number): number {
+  return Math.max(0, offset + extentAfter - extentBefore);
+}
+
+/** The hint of a chat without messages. */
+export function emptyTimelineHint(conversation: JsonMap): string {
+  return text(conversation, 'type') === 'site'
+    ? 'No messages yet. Send photos and notes about this site: power, access, equipment.'
+    : 'No messages yet. Say hello.';
 }

@@ -1,5 +1,7 @@
 import { chatFileLimitBytes } from '../../../data/api';
-import { int, isMap, list, map, text, type Json, type JsonMap } from '../../../data/json';
+import { int, map, text, type Json, type JsonMap } from '../../../data/json';
+
+export { siteOrders } from '../timeline';
 
 /** The composer's rules: mentions, the typing notice, the file size limit, posting and the bars' texts. */
 
@@ -138,11 +140,6 @@ export function lockedNotice(conversation: JsonMap): string {
 
 export function composerHint(conversation: JsonMap): string {
   return text(conversation, 'type') === 'direct' ? 'Message' : 'Message · @ to mention someone';
-}
-
-/** The site's open work orders a message can be about. */
-export function siteOrders(conversation: JsonMap): JsonMap[] {
-  return list(map(conversation, 'site'), 'work_orders').filter(isMap);
 }
 
 export function siteOrderLabel(order: JsonMap): string {
