@@ -405,6 +405,19 @@ describe('references', () => {
     await settle();
     expect(chat.server.calls('messaging/references')).toHaveLength(1);
   });
+
+  it('sends no further batch once the chat is closed', async () => {
+    const codes = Array.from({ length: 45 }, (_, i) => `du/${i + 1}`).join(' ');
+    const chat = setup({ first: json({ data: [chatMessage(1, { body: codes })] }) });
+    const answer = deferred<FakeReply>();
+    chat.server.on('POST', 'messaging/references', () => answer.promise);
+    chat.timeline.start();
+    await settle();
+    chat.timeline.dispose();
+    answer.resolve(networkError());
+    await settle();
+    expect(chat.server.calls('messaging/references')).toHaveLength(1);
+  });
 });
 
 describe('sending', () => {

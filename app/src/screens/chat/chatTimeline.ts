@@ -399,6 +399,7 @@ export class ChatTimeline {
     for (const code of codes) pending[code] = null;
     this.set({ references: pending });
     for (const batch of batches(codes)) {
+      if (!live()) return;
       let data: JsonMap;
       try {
         const answer = await this.api.request('messaging/references', { method: 'POST', body: { codes: batch } });
