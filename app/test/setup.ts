@@ -10,3 +10,8 @@ jest.mock('../src/ui/fieldComponents/fieldIconSet', () => {
 });
 
 export {};
+
+// AsyncStorage's native module is absent under jest; its package ships an in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,7 +1,6 @@
-import { ApiException, chatFileLimitBytes, type DeliveryApi } from '../../data/api';
+import { ApiException, chatFileLimitBytes, failureText, type DeliveryApi } from '../../data/api';
 import { int, isMap, map, text, type JsonMap } from '../../data/json';
 import { appendFile, type PickedFile } from '../../platform/files';
-import { noticeText } from '../messages';
 import { fileTooLarge, messageBody, TypingThrottle, type OutgoingMessage } from './composer/rules';
 import {
   absorbSync,
@@ -87,8 +86,8 @@ export interface ChatTimelineSnapshot {
   readonly lastRead: number | null;
 }
 
-function failureText(error: unknown): string {
-  return noticeText(error) || 'Something went wrong. Try again.';
+function errorText(error: unknown): string {
+  return failureText(error) || 'Something went wrong. Try again.';
 }
 
 /**
@@ -230,7 +229,7 @@ export class ChatTimeline {
     try {
       answer = await this.api.request(`${this.path}/messages`);
     } catch (error) {
-      if (live()) this.set({ error: failureText(error), loading: false });
+      if (live()) this.set({ error: errorText(error), loading: false });
       return;
     }
     if (!live()) return;
@@ -318,7 +317,7 @@ export class ChatTimeline {
     try {
       older = records((await this.api.request(`${this.path}/messages?before=${before}`))['data']);
     } catch (error) {
-      if (live()) this.set({ error: failureText(error), loadingEarlier: false });
+      if (live()) this.set({ error: errorText(error), loadingEarlier: false });
       return false;
     }
     if (!live()) {
@@ -466,7 +465,7 @@ export class ChatTimeline {
       return record;
     } catch (error) {
       if (!live()) return null;
-      this.set({ sending: false, error: failureText(error) });
+      this.set({ sending: false, error: errorText(error) });
       // A project's posting rules may have changed under the user.
       if (this.type === 'project') void this.details();
       return null;
@@ -493,7 +492,7 @@ export class ChatTimeline {
     try {
       await this.api.request(`messaging/messages/${messageId(message)}`, { method: 'DELETE' });
     } catch (error) {
-      if (live()) this.set({ error: failureText(error) });
+      if (live()) this.set({ error: errorText(error) });
       return false;
     }
     if (!live()) return false;
@@ -509,7 +508,7 @@ export class ChatTimeline {
       const answer = await this.api.request(`messaging/messages/${messageId(message)}/reactions`, { method, body: { emoji } });
       if (live() && isMap(answer['data'])) this.replace(answer['data']);
     } catch (error) {
-      if (live()) this.set({ error: failureText(error) });
+      if (live()) this.set({ error: errorText(error) });
     }
   }
 }
