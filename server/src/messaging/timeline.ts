@@ -55,6 +55,11 @@ const SQL = {
   projectOf: 'SELECT p.id, p.name FROM conversations c JOIN projects p ON p.id = c.project_id WHERE c.id = ?',
   conversationTitle: 'SELECT type, name FROM conversations WHERE id = ?',
   userName: 'SELECT name FROM users WHERE id = ?',
+  postingMode: 'UPDATE conversations SET posting_mode = ? WHERE id = ?',
+  clearPosters: 'DELETE FROM conversation_posters WHERE conversation_id = ?',
+  addPoster: 'INSERT OR IGNORE INTO conversation_posters (conversation_id, user_id) VALUES (?, ?)',
+  follow: `INSERT INTO conversation_states (conversation_id, user_id, following) VALUES (?, ?, ?)
+     ON CONFLICT (conversation_id, user_id) DO UPDATE SET following = excluded.following`,
 };
 
 /** Inserts a message and everything that hangs off it; returns its id. Runs in the caller's transaction. */
@@ -192,6 +197,21 @@ export function createConversation(
 
 export function addMember(db: Db, conversationId: number, userId: number, role: 'owner' | 'member', at = new Date().toISOString()): void {
   statements(db, SQL).member.run(conversationId, userId, role, at);
+}
+
+/** Sets who may post in a project channel; `chosen` names the people besides the leads for "chosen". */
+export function setPosting(db: Db, conversationId: number, mode: 'everyone' | 'leads' | 'chosen', chosen: number[] = []): void {
+  const s = statements(db, SQL);
+  db.transaction(() => {
+    s.postingMode.run(mode, conversationId);
+    s.clearPosters.run(conversationId);
+    for (const id of chosen) s.addPoster.run(conversationId, id);
+  })();
+}
+
+/** Follows or unfollows a site chat for one user. */
+export function setFollowing(db: Db, conversationId: number, userId: number, following: boolean): void {
+  statements(db, SQL).follow.run(conversationId, userId, following ? 1 : 0);
 }
 
 export function directKey(a: number, b: number): string {

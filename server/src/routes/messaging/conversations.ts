@@ -8,7 +8,7 @@ import { pathId } from '../../http/ids.js';
 import { conversationAccess, managesPosting, type Access } from '../../messaging/access.js';
 import { reachableContacts } from '../../messaging/contacts.js';
 import { conversationDetails, conversationEntry, listedConversations, reachableSiteChats } from '../../messaging/conversationRecords.js';
-import { addMember, createConversation, directKey, postSystemNote } from '../../messaging/timeline.js';
+import { addMember, createConversation, directKey, postSystemNote, setFollowing, setPosting } from '../../messaging/timeline.js';
 
 const NAME_MAX = 80;
 const MAX_IDS = 100;
@@ -52,9 +52,6 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   const findDirect = db.prepare("SELECT id FROM conversations WHERE company_id = ? AND type = 'direct' AND direct_key = ?");
   const userNames = db.prepare('SELECT id, name FROM users WHERE id IN (SELECT value FROM json_each(?)) ORDER BY name COLLATE NOCASE');
   const rename = db.prepare('UPDATE conversations SET name = ? WHERE id = ?');
-  const setMode = db.prepare('UPDATE conversations SET posting_mode = ? WHERE id = ?');
-  const clearPosters = db.prepare('DELETE FROM conversation_posters WHERE conversation_id = ?');
-  const addPoster = db.prepare('INSERT OR IGNORE INTO conversation_posters (conversation_id, user_id) VALUES (?, ?)');
   const projectMembers = db.prepare(
     `SELECT m.user_id AS id FROM memberships m JOIN users u ON u.id = m.user_id
       WHERE m.project_id = ? AND u.disabled = 0 AND m.user_id IN (SELECT value FROM json_each(?))`,
@@ -62,10 +59,6 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   const members = db.prepare('SELECT user_id, role FROM conversation_members WHERE conversation_id = ? ORDER BY joined_at, user_id');
   const removeMember = db.prepare('DELETE FROM conversation_members WHERE conversation_id = ? AND user_id = ?');
   const promote = db.prepare("UPDATE conversation_members SET role = 'owner' WHERE conversation_id = ? AND user_id = ?");
-  const follow = db.prepare(
-    `INSERT INTO conversation_states (conversation_id, user_id, following) VALUES (?, ?, ?)
-     ON CONFLICT (conversation_id, user_id) DO UPDATE SET following = excluded.following`,
-  );
 
   const nameOf = (ids: number[]) => (userNames.all(JSON.stringify(ids)) as { id: number; name: string }[]).map((r) => r.name);
   const details = (access: Access) => ({ data: conversationDetails(db, access) });
@@ -146,9 +139,7 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
       if (onProject.length !== chosen.length) throw invalidField('user_ids', 'Choose people of this project.');
     }
     db.transaction(() => {
-      setMode.run(body.mode, conversation.id);
-      clearPosters.run(conversation.id);
-      for (const id of chosen) addPoster.run(conversation.id, id);
+      setPosting(db, conversation.id, body.mode, chosen);
       const who = body.mode === 'chosen' ? `leads and ${names(nameOf(chosen))}` : MODE_WORDS[body.mode].toLowerCase();
       postSystemNote(db, conversation.id, access.user.id, `${access.user.name} changed who can post: ${who}.`);
     })();
@@ -203,7 +194,7 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
     const access = conversationAccess(db, userOf(request), pathId(request.params));
     if (access.conversation.type !== 'site') throw forbidden('Only site chats can be followed.');
     const body = parseInput(followBody, request.body);
-    follow.run(access.conversation.id, access.user.id, body.follow ? 1 : 0);
+    setFollowing(db, access.conversation.id, access.user.id, body.follow);
     return { data: { following: body.follow } };
   });
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../index.js';
+import type { Db } from '../db/index.js';
+import { lastId as id } from './clock.js';
 
 /** Ids of the demo records that the other seed parts and the tests build on. */
 export interface DemoIds {
@@ -31,10 +32,9 @@ export const DEMO_ACCOUNTS = [
   { email: 'disabled@kova.example', what: 'a disabled account' },
 ] as const;
 
-const DAY = 86_400_000;
-
-export function seedCore(db: Db, passwordHash: string): DemoIds {
-  const created = new Date(Date.now() - 400 * DAY).toISOString();
+/** Companies, people, teams, projects and who works on which project in what role. */
+export function seedPeople(db: Db, passwordHash: string, since: number): DemoIds {
+  const created = new Date(since).toISOString();
   const company = db.prepare('INSERT INTO companies (name, mobile_design, products) VALUES (?, ?, ?)');
   const user = db.prepare(
     `INSERT INTO users (company_id, name, email, password_hash, kind, global_admin, disabled, job_title, phone, about, created_at)
@@ -45,7 +45,6 @@ export function seedCore(db: Db, passwordHash: string): DemoIds {
   const project = db.prepare('INSERT INTO projects (company_id, name, code) VALUES (?, ?, ?)');
   const member = db.prepare('INSERT INTO memberships (project_id, user_id, role) VALUES (?, ?, ?)');
 
-  const id = (r: { lastInsertRowid: number | bigint }) => Number(r.lastInsertRowid);
   const companies = {
     brevane: id(company.run('Brevane Networks', 'navy', JSON.stringify(['dorrin', 'pellory']))),
     halden: id(company.run('Halden Telecom', 'graphite', JSON.stringify(['pellory']))),
