@@ -113,6 +113,31 @@ export function seedAssistant(db: Db, ids: DemoIds, feed: FeedEntry[]): void {
   for (const r of db.prepare('SELECT id FROM users WHERE disabled = 0 ORDER BY id').all() as { id: number }[]) {
     assistantConversationOf(db, r.id);
   }
+  // A card about a delivery unit: its next milestone.
+  const du = db
+    .prepare(
+      `SELECT d.id, d.code, d.project_id, s.name AS site, m.name, wm.name AS milestone, m.plan_date FROM delivery_units d
+         JOIN sites s ON s.id = d.site_a_id JOIN du_milestones m ON m.delivery_unit_id = d.id
+         LEFT JOIN workflow_milestones wm ON wm.id = m.workflow_milestone_id
+        WHERE d.code = 'NFF-DU-014' AND m.actual_start IS NULL AND m.plan_date IS NOT NULL ORDER BY m.position LIMIT 1`,
+    )
+    .get() as { id: number; code: string; project_id: number; site: string; name: string | null; milestone: string; plan_date: string } | undefined;
+  if (du) {
+    feed.push({
+      userId: ids.users.mara,
+      time: now - 2 * 60 * MINUTE,
+      item: {
+        kind: 'reminder',
+        title: `Milestone coming up: ${du.name ?? du.milestone} · ${du.code}`,
+        detail: `${du.site} · planned for ${du.plan_date}`,
+        needsAction: false,
+        projectId: du.project_id,
+        url: `/platform/delivery-units/${du.id}`,
+        subjectType: 'delivery_unit',
+        subjectId: du.id,
+      },
+    });
+  }
   feed.sort((a, b) => a.time - b.time);
   for (const { userId, item, time } of feed) addAssistantItem(db, userId, { ...item, createdAt: new Date(time).toISOString() });
   // Everyone has seen their feed up to the last few items.

@@ -8,6 +8,7 @@ import { MINUTE } from './clock.js';
 import { CHAT_FILES, type ChatFileKey } from './files.js';
 import type { PreparedFiles } from './index.js';
 import type { DemoIds } from './people.js';
+import { DEMO_WORK_ORDERS } from './workOrders.js';
 
 interface Say {
   /** Minutes before now. */
@@ -202,6 +203,8 @@ export function seedConversations(ctx: AppContext, ids: DemoIds, files: Prepared
     const say = timeline(c, 'a direct message', null);
     say(u.elena, 'Mara, the new safety briefing is on Friday at 8.', { ago: 2 * 24 * 60 });
     say(u.mara, 'Noted, I’ll be there.', { ago: 2 * 24 * 60 - 20, reactions: [['👍', u.elena]] });
+    // Two finished records: the cards of a closed work order and of a site out of service read "done".
+    say(u.elena, `${woNumber(DEMO_WORK_ORDERS.findIndex((w) => w.who === 'mara' && w.status === 'closed'))} is approved and closed. NFF-OLD-09 is out of service now, no more visits there.`, { ago: 2 * 24 * 60 - 40 });
     say(u.mara, 'Wrong chat, sorry.', { ago: 60, deletedAfter: 1 });
     say(u.mara, 'Could you add Leo to the Westgate channel? He starts there next week.', { ago: 5 });
     readAll(c, u.elena, u.mara);
@@ -385,6 +388,18 @@ export function seedConversations(ctx: AppContext, ids: DemoIds, files: Prepared
       readAll(s.id, u.jonas);
       follow(s.id, u.jonas);
       follow(s.id, u.mara, false);
+    }
+  }
+  {
+    // Westgate Rooftop 2: the newest message is a photo.
+    const s = siteChat('WG5-DU-008', 7 * 24 * 60);
+    if (s) {
+      const say = timeline(s.id, s.title, p.westgate);
+      say(u.ana, 'Rooftop access checked, the hatch key is with the caretaker.', { ago: 2 * 24 * 60 });
+      say(u.elena, 'Thanks. Mara, can you send a picture of the cable tray before the small cell goes up?', { ago: 2 * 24 * 60 - 30 });
+      say(u.mara, null, { ago: 45, file: 'chat:rooftop', workOrder: s.open[0]?.id ?? null });
+      readAll(s.id, u.ana, u.elena, u.mara);
+      for (const who of [u.mara, u.ana, u.elena]) follow(s.id, who);
     }
   }
 }

@@ -103,6 +103,7 @@ export const CHAT_FILES = {
   'chat:cabinet': { name: 'cabinet-door.jpg', mime: 'image/jpeg', image: true },
   'chat:trench': { name: 'trench-depth.jpg', mime: 'image/jpeg', image: true },
   'chat:mast': { name: 'mast-base.jpg', mime: 'image/jpeg', image: true },
+  'chat:rooftop': { name: 'rooftop-cable-tray.jpg', mime: 'image/jpeg', image: true },
   'chat:plan': { name: 'splice-plan.pdf', mime: 'application/pdf', image: false },
   'chat:notes': { name: 'access-notes.txt', mime: 'text/plain', image: false },
 } as const;
@@ -116,6 +117,7 @@ export async function prepareMessagingFiles(ctx: AppContext): Promise<PreparedFi
     'chat:cabinet': photo('Cabinet door open', '#c7d2fe', '#3f6212', '#94a3b8'),
     'chat:trench': photo('Trench 60 cm', '#e0f2fe', '#78350f', '#d6d3d1'),
     'chat:mast': photo('Mast base, north side', '#dbeafe', '#365314', '#a1a1aa'),
+    'chat:rooftop': photo('Cable tray, rooftop 2', '#e0e7ff', '#57534e', '#a8a29e'),
     'chat:plan': Promise.resolve(tinyPdf('Splice plan - Northfield POP')),
     'chat:notes': Promise.resolve(
       Buffer.from('Access notes\n\nGate code changes every Monday; ask the harbour office.\nKey box left of the cabinet.\n', 'utf8'),

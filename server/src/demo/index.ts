@@ -1,7 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
 import { seedAssistant, type FeedEntry } from './assistant.js';
-import { DAY } from './clock.js';
 import { seedConversations } from './conversations.js';
 import { prepareFieldworkFiles, prepareMessagingFiles } from './files.js';
 import { seedPeople, type DemoIds } from './people.js';
@@ -29,7 +28,7 @@ export async function seedDemo(ctx: AppContext): Promise<DemoIds | null> {
   const prepared: PreparedFiles = { ...(await prepareFieldworkFiles(ctx)), ...(await prepareMessagingFiles(ctx)) };
   return db.transaction(() => {
     const now = Date.now();
-    const ids = seedPeople(db, passwordHash, now - 400 * DAY);
+    const ids = seedPeople(db, passwordHash, now);
     const templates = seedTemplates(db, ids);
     const places = seedPlaces(db, ids, now);
     seedWorkOrders(ctx, ids, prepared, templates, places);

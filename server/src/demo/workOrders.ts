@@ -95,7 +95,7 @@ export const DEMO_WORK_ORDERS: WorkSpec[] = [
   { who: 'mara', status: 'submitted', du: 'd2', side: 'B', tpl: 'cabinet', milestone: 'Cabinet install', plan: -3, levels: 2, level: 0 },
   { who: 'north', status: 'submitted', du: 'd4', side: 'A', tpl: 'antenna', milestone: 'Site audit', plan: -2, levels: 2, level: 1 },
   { who: 'south', status: 'submitted', du: 'd3', side: 'A', tpl: 'civil', milestone: 'Civils', plan: -6, levels: 1, level: 0 },
-  { who: 'mara', status: 'submitted', du: 'd5', side: 'A', tpl: 'survey', milestone: 'Splicing', plan: -1, levels: 1, level: 0 },
+  { who: 'mara', status: 'submitted', du: 'd5', side: 'A', tpl: 'survey', milestone: 'Splicing', plan: -1, levels: 1, level: 0, session: true },
   { who: 'mara', status: 'submitted', du: 'd4', side: 'A', tpl: 'cabinet', milestone: 'Cabinet install', plan: 0, levels: 2, level: 1 },
   { who: 'north', status: 'submitted', du: 'd6', side: 'A', tpl: 'civil', milestone: 'Civils', plan: -8, levels: 1, level: 0 },
   { who: 'mara', status: 'submitted', du: 'd2', side: 'A', tpl: 'antenna', milestone: 'Site audit', plan: -7, levels: 1, level: 0 },
@@ -386,8 +386,11 @@ export function seedWorkOrders(ctx: AppContext, ids: DemoIds, files: PreparedFil
       addHistory(db, woId, 'cancelled', dispatcher, null, iso(updated));
     }
     if (demo.session) {
-      startWorkSession(db, woId, who.actor, iso(now - 40 * 60_000), { latitude: 52.1001, longitude: 4.3, accuracy_m: 7 });
-      addHistory(db, woId, 'clocked_in', who.actor, null, iso(now - 40 * 60_000));
+      // Clocked in and still running; on a submitted work order since before the submission, so it
+      // offers clocking out and nothing else.
+      const clockedIn = demo.status === 'submitted' ? submittedAt - HOUR : now - 40 * 60_000;
+      startWorkSession(db, woId, who.actor, iso(clockedIn), { latitude: 52.1001, longitude: 4.3, accuracy_m: 7 });
+      addHistory(db, woId, 'clocked_in', who.actor, null, iso(clockedIn));
     }
 
     finishWo.run(
