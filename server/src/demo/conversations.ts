@@ -31,6 +31,104 @@ interface OrderRow {
   delivery_unit_id: number | null;
 }
 
+type Person = keyof DemoIds['users'];
+
+interface SiteLine {
+  who: Person;
+  /** "{wo}" stands for the number of the DU's first open work order. */
+  text: string | null;
+  /** Minutes before now. */
+  ago: number;
+  file?: ChatFileKey;
+  /** The message is about the DU's first open work order. */
+  about?: boolean;
+  /** The index of the line this one replies to. */
+  replyTo?: number;
+  mentions?: Person[];
+  reactions?: [string, Person][];
+}
+
+interface SiteChatSpec {
+  code: string;
+  ago: number;
+  lines: SiteLine[];
+  /** Who has read everything; `readTo` who has read up to the line of that index. */
+  readers: Person[];
+  readTo?: Partial<Record<Person, number>>;
+  followers: Person[];
+  unfollowers?: Person[];
+}
+
+const D = 24 * 60;
+
+/** The site chats of real delivery units. */
+const SITE_CHATS: SiteChatSpec[] = [
+  {
+    // Harbour Quay: the field team wrote last and waits for the office.
+    code: 'HBR-DU-003',
+    ago: 12 * D,
+    lines: [
+      { who: 'leo', text: 'Trench along the quay is open, 60 cm deep.', ago: 3 * D, file: 'chat:trench', about: true },
+      { who: 'priya', text: 'Looks good. Close it before the port road opens on Tuesday.', ago: 3 * D - 50 },
+      { who: 'mara', text: 'Cabinet power is off, meter reads 0. Photo attached.', ago: 190, file: 'chat:meter', about: true },
+      { who: 'mara', text: 'Can the office call the port about power for HBR-QY-03? {wo} is blocked until then.', ago: 185, replyTo: 2 },
+      { who: 'leo', text: 'Same at the Lighthouse Road side, no power either. @Mara FYI.', ago: 70, mentions: ['mara'] },
+    ],
+    readers: ['leo'],
+    readTo: { mara: 3 },
+    followers: ['mara', 'leo', 'priya', 'noor'],
+  },
+  {
+    // Northfield POP: answered by the office.
+    code: 'NFF-DU-014',
+    ago: 20 * D,
+    lines: [
+      { who: 'mara', text: 'Door code for the POP changed, new one is with Noor.', ago: 5 * D },
+      { who: 'noor', text: 'Confirmed, I’ll send it to everyone on the job.', ago: 5 * D - 20, reactions: [['👍', 'mara']] },
+      { who: 'mara', text: 'Closure 3 is full, we need a second tray.', ago: 26 * 60, file: 'chat:cabinet', about: true },
+      { who: 'priya', text: 'Ordered, arrives tomorrow with the other closures.', ago: 24 * 60 },
+    ],
+    readers: ['mara', 'noor', 'priya'],
+    followers: ['mara', 'priya', 'noor'],
+  },
+  {
+    code: 'WG5-DU-007',
+    ago: 15 * D,
+    lines: [
+      { who: 'ana', text: 'Mast base photo for the audit.', ago: 4 * D, file: 'chat:mast', about: true },
+      { who: 'elena', text: 'Thanks Ana, the structural report is attached to the DU.', ago: 4 * D - 90 },
+      { who: 'mara', text: 'Going up on Thursday for the antenna swap.', ago: 30 * 60 },
+      { who: 'elena', text: 'Crane confirmed for 9:00.', ago: 29 * 60 },
+    ],
+    readers: ['ana', 'elena', 'mara'],
+    followers: ['mara', 'ana', 'elena'],
+  },
+  {
+    // Northfield feeder link: Mara does not follow it; the field team waits here too.
+    code: 'NFF-DU-015',
+    ago: 9 * D,
+    lines: [
+      { who: 'jonas', text: 'Feeder route is blocked by roadworks at the cabinet.', ago: 22 * 60, about: true },
+      { who: 'jonas', text: 'Need a decision: wait or reroute?', ago: 21 * 60 },
+    ],
+    readers: ['jonas'],
+    followers: ['jonas'],
+    unfollowers: ['mara'],
+  },
+  {
+    // Westgate Rooftop 2: the newest message is a photo.
+    code: 'WG5-DU-008',
+    ago: 7 * D,
+    lines: [
+      { who: 'ana', text: 'Rooftop access checked, the hatch key is with the caretaker.', ago: 2 * D },
+      { who: 'elena', text: 'Thanks. Mara, can you send a picture of the cable tray before the small cell goes up?', ago: 2 * D - 30 },
+      { who: 'mara', text: null, ago: 45, file: 'chat:rooftop', about: true },
+    ],
+    readers: ['ana', 'elena', 'mara'],
+    followers: ['mara', 'ana', 'elena'],
+  },
+];
+
 /**
  * Conversations and messages of the demo company: direct chats (one long enough
  * to page back three times), groups, project channels under each posting rule, site chats of real
@@ -323,83 +421,30 @@ export function seedConversations(ctx: AppContext, ids: DemoIds, files: Prepared
   }
 
   // --- Site chats of real delivery units, with photos, notes and the work orders they are about.
-  const siteChat = (code: string, ago: number) => {
-    const du = duByCode.get(code);
-    if (!du) return null;
-    const title = deliveryUnitSite(db, du.id)?.title ?? code;
-    const id = createConversation(db, { companyId: brevane, type: 'site', name: title, projectId: du.project_id, deliveryUnitId: du.id, at: at(ago) });
-    const open = orders.filter((o) => o.delivery_unit_id === du.id && !['closed', 'cancelled'].includes(o.status));
-    return { id, du, title, open };
-  };
-  const follow = (conversationId: number, userId: number, following = true) => setFollowing(db, conversationId, userId, following);
-  {
-    // Harbour Quay: the field team wrote last and waits for the office.
-    const s = siteChat('HBR-DU-003', 12 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.harbour);
-      const about = s.open[0]?.id ?? null;
-      say(u.leo, 'Trench along the quay is open, 60 cm deep.', { ago: 3 * 24 * 60, file: 'chat:trench', workOrder: about });
-      say(u.priya, 'Looks good. Close it before the port road opens on Tuesday.', { ago: 3 * 24 * 60 - 50 });
-      const meter = say(u.mara, 'Cabinet power is off, meter reads 0. Photo attached.', { ago: 190, file: 'chat:meter', workOrder: about });
-      say(u.mara, `Can the office call the port about power for HBR-QY-03? ${s.open[0]?.number ?? ''} is blocked until then.`.trim(), {
-        ago: 185,
-        replyTo: meter,
-      });
-      say(u.leo, 'Same at the Lighthouse Road side, no power either. @Mara FYI.', { ago: 70, mentions: [u.mara], file: undefined });
-      readAll(s.id, u.leo);
-      readUpTo(s.id, u.mara, meter + 1);
-      for (const who of [u.mara, u.leo, u.priya, u.noor]) follow(s.id, who);
+  const person = (who: Person) => u[who];
+  for (const chat of SITE_CHATS) {
+    const du = duByCode.get(chat.code);
+    if (!du) continue;
+    const title = deliveryUnitSite(db, du.id)?.title ?? chat.code;
+    const id = createConversation(db, { companyId: brevane, type: 'site', name: title, projectId: du.project_id, deliveryUnitId: du.id, at: at(chat.ago) });
+    const open = orders.find((o) => o.delivery_unit_id === du.id && !['closed', 'cancelled'].includes(o.status));
+    const say = timeline(id, title, du.project_id);
+    const lineIds: number[] = [];
+    for (const line of chat.lines) {
+      lineIds.push(
+        say(person(line.who), line.text === null ? null : line.text.replace('{wo}', open?.number ?? '').trim(), {
+          ago: line.ago,
+          file: line.file,
+          workOrder: line.about ? (open?.id ?? null) : null,
+          replyTo: line.replyTo === undefined ? undefined : lineIds[line.replyTo],
+          mentions: line.mentions?.map(person),
+          reactions: line.reactions?.map(([emoji, who]) => [emoji, person(who)]),
+        }),
+      );
     }
-  }
-  {
-    // Northfield POP: answered by the office.
-    const s = siteChat('NFF-DU-014', 20 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.northfield);
-      const about = s.open[0]?.id ?? null;
-      say(u.mara, 'Door code for the POP changed, new one is with Noor.', { ago: 5 * 24 * 60 });
-      say(u.noor, 'Confirmed, I’ll send it to everyone on the job.', { ago: 5 * 24 * 60 - 20, reactions: [['👍', u.mara]] });
-      say(u.mara, 'Closure 3 is full, we need a second tray.', { ago: 26 * 60, file: 'chat:cabinet', workOrder: about });
-      say(u.priya, 'Ordered, arrives tomorrow with the other closures.', { ago: 24 * 60 });
-      readAll(s.id, u.mara, u.noor, u.priya);
-      for (const who of [u.mara, u.priya, u.noor]) follow(s.id, who);
-    }
-  }
-  {
-    // Westgate Mast 7.
-    const s = siteChat('WG5-DU-007', 15 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.westgate);
-      say(u.ana, 'Mast base photo for the audit.', { ago: 4 * 24 * 60, file: 'chat:mast', workOrder: s.open[0]?.id ?? null });
-      say(u.elena, 'Thanks Ana, the structural report is attached to the DU.', { ago: 4 * 24 * 60 - 90 });
-      say(u.mara, 'Going up on Thursday for the antenna swap.', { ago: 30 * 60 });
-      say(u.elena, 'Crane confirmed for 9:00.', { ago: 29 * 60 });
-      readAll(s.id, u.ana, u.elena, u.mara);
-      for (const who of [u.mara, u.ana, u.elena]) follow(s.id, who);
-    }
-  }
-  {
-    // Northfield feeder link: Mara does not follow it; the field team waits here too.
-    const s = siteChat('NFF-DU-015', 9 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.northfield);
-      say(u.jonas, 'Feeder route is blocked by roadworks at the cabinet.', { ago: 22 * 60, workOrder: s.open[0]?.id ?? null });
-      say(u.jonas, 'Need a decision: wait or reroute?', { ago: 21 * 60 });
-      readAll(s.id, u.jonas);
-      follow(s.id, u.jonas);
-      follow(s.id, u.mara, false);
-    }
-  }
-  {
-    // Westgate Rooftop 2: the newest message is a photo.
-    const s = siteChat('WG5-DU-008', 7 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.westgate);
-      say(u.ana, 'Rooftop access checked, the hatch key is with the caretaker.', { ago: 2 * 24 * 60 });
-      say(u.elena, 'Thanks. Mara, can you send a picture of the cable tray before the small cell goes up?', { ago: 2 * 24 * 60 - 30 });
-      say(u.mara, null, { ago: 45, file: 'chat:rooftop', workOrder: s.open[0]?.id ?? null });
-      readAll(s.id, u.ana, u.elena, u.mara);
-      for (const who of [u.mara, u.ana, u.elena]) follow(s.id, who);
-    }
+    readAll(id, ...chat.readers.map(person));
+    for (const [who, line] of Object.entries(chat.readTo ?? {}) as [Person, number][]) readUpTo(id, person(who), lineIds[line]);
+    for (const who of chat.followers) setFollowing(db, id, person(who), true);
+    for (const who of chat.unfollowers ?? []) setFollowing(db, id, person(who), false);
   }
 }

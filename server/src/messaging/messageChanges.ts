@@ -8,8 +8,6 @@ import { changeStamp } from './changeClock.js';
  * the message as changed for the pollers; the demo seed passes its own times.
  */
 
-const MAX_EMOJI_KINDS = 20;
-
 const SQL = {
   keep: 'INSERT INTO message_edits (message_id, body, replaced_at) VALUES (?, ?, ?)',
   edit: 'UPDATE messages SET body = ?, edited_at = ?, changed_at = ? WHERE id = ?',
@@ -19,6 +17,8 @@ const SQL = {
   dropReaction: 'DELETE FROM message_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?',
   emojiKinds: 'SELECT COUNT(DISTINCT emoji) AS n, SUM(emoji = ?) AS same FROM message_reactions WHERE message_id = ?',
 };
+
+const MAX_EMOJI_KINDS = 20;
 
 /** When a change happens: its time as text and the stamp the pollers see. */
 export interface ChangeTime {

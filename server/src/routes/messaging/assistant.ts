@@ -6,13 +6,13 @@ import { invalidField } from '../../http/errors.js';
 import { parseId } from '../../http/ids.js';
 import { assistantConversationOf } from '../../messaging/timeline.js';
 
-const PAGE = 50;
 const FILTERS = {
   all: '1 = 1',
   action: 'a.needs_action = 1 AND a.done = 0',
   mentions: "a.kind = 'mention'",
   done: 'a.done = 1',
 } as const;
+const PAGE = 50;
 
 interface ItemRow {
   id: number;
