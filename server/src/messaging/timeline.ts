@@ -55,6 +55,7 @@ const SQL = {
   projectOf: 'SELECT p.id, p.name FROM conversations c JOIN projects p ON p.id = c.project_id WHERE c.id = ?',
   conversationTitle: 'SELECT type, name FROM conversations WHERE id = ?',
   userName: 'SELECT name FROM users WHERE id = ?',
+  direct: "SELECT id FROM conversations WHERE company_id = ? AND type = 'direct' AND direct_key = ?",
   postingMode: 'UPDATE conversations SET posting_mode = ? WHERE id = ?',
   clearPosters: 'DELETE FROM conversation_posters WHERE conversation_id = ?',
   addPoster: 'INSERT OR IGNORE INTO conversation_posters (conversation_id, user_id) VALUES (?, ?)',
@@ -212,6 +213,11 @@ export function setPosting(db: Db, conversationId: number, mode: 'everyone' | 'l
 /** Follows or unfollows a site chat for one user. */
 export function setFollowing(db: Db, conversationId: number, userId: number, following: boolean): void {
   statements(db, SQL).follow.run(conversationId, userId, following ? 1 : 0);
+}
+
+/** The direct chat of two people of a company, or null when they have none yet. */
+export function findDirect(db: Db, companyId: number, a: number, b: number): number | null {
+  return (statements(db, SQL).direct.get(companyId, directKey(a, b)) as { id: number } | undefined)?.id ?? null;
 }
 
 export function directKey(a: number, b: number): string {

@@ -8,7 +8,7 @@ import { pathId } from '../../http/ids.js';
 import { conversationAccess, managesPosting, type Access } from '../../messaging/access.js';
 import { reachableContacts } from '../../messaging/contacts.js';
 import { conversationDetails, conversationEntry, listedConversations, reachableSiteChats } from '../../messaging/conversationRecords.js';
-import { addMember, createConversation, directKey, postSystemNote, setFollowing, setPosting } from '../../messaging/timeline.js';
+import { addMember, createConversation, directKey, findDirect, postSystemNote, setFollowing, setPosting } from '../../messaging/timeline.js';
 
 const NAME_MAX = 80;
 const MAX_IDS = 100;
@@ -49,7 +49,6 @@ function names(list: string[]): string {
 
 export async function conversationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const findDirect = db.prepare("SELECT id FROM conversations WHERE company_id = ? AND type = 'direct' AND direct_key = ?");
   const userNames = db.prepare('SELECT id, name FROM users WHERE id IN (SELECT value FROM json_each(?)) ORDER BY name COLLATE NOCASE');
   const rename = db.prepare('UPDATE conversations SET name = ? WHERE id = ?');
   const projectMembers = db.prepare(
@@ -85,11 +84,10 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
       if (!reachableContacts(db, user, [body.user_id]).has(body.user_id)) {
         throw invalidField('user_id', 'You can only message people who work on a project with you.');
       }
-      const key = directKey(user.id, body.user_id);
       const id = db.transaction(() => {
-        const found = findDirect.get(user.companyId, key) as { id: number } | undefined;
-        if (found) return found.id;
-        const created = createConversation(db, { companyId: user.companyId, type: 'direct', name: null, directKey: key });
+        const found = findDirect(db, user.companyId, user.id, body.user_id);
+        if (found !== null) return found;
+        const created = createConversation(db, { companyId: user.companyId, type: 'direct', name: null, directKey: directKey(user.id, body.user_id) });
         addMember(db, created, user.id, 'member');
         addMember(db, created, body.user_id, 'member');
         return created;
