@@ -123,7 +123,8 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const rows = newestMessages(db, conversationId);
       return { data: records(access, rows), ...syncKeys(db, access, now) };
     }
-    const afterId = typeof query.after === 'string' && /^\d{1,15}$/.test(query.after) ? Number(query.after) : null;
+    // 0 asks for everything after the start of the timeline.
+    const afterId = query.after === '0' ? 0 : parseId(query.after);
     if (afterId === null) throw invalidField('after', 'The after value must be a message id.');
     const now = serveTime();
     let since: number | null = null;
