@@ -4,7 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
@@ -12,6 +12,7 @@ import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
 import { FileStore } from './files/store.js';
 import { authHook } from './http/auth.js';
+import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
 import { HttpError } from './http/errors.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -46,8 +47,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     logger:
       logger === false
         ? false
-        : { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(logStream ? { stream: logStream } : {}) },
+        : {
+            level: 'info',
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            // The path only: a query string holds what people search for.
+            serializers: { req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }) },
+            ...(logStream ? { stream: logStream } : {}),
+          },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    frameworkErrors,
+    clientErrorHandler,
     bodyLimit: JSON_LIMIT,
     // A redirect would drop the bearer token; "/x/" simply answers as "/x".
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -56,6 +65,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     if (!givenDb) db.close();
   });
+  app.addHook('onSend', finalHeaders(API_PREFIX));
 
   // The client sends "Content-Type: application/json" on every request, also with an empty body.
   app.removeContentTypeParser('application/json');
@@ -110,23 +120,39 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
 
   const webDir = config.webDir;
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'], cacheControl: false });
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (!request.url.startsWith(API_PREFIX)) {
-        reply.header('Cache-Control', request.url.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      }
-      return payload;
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The web build ships .br and .gz next to its scripts, fonts and page.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(path.relative(webDir, file))),
     });
     // App paths (a reload on a deep page) load the app itself.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !path.extname(request.url.split('?')[0])) return reply.sendFile('index.html');
-      return reply.code(404).send({ message: 'Not found.' });
+      return notFoundAnswer(request, reply);
     });
   } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+    app.setNotFoundHandler(notFoundAnswer);
   }
 
   return { app, ctx };
+}
+
+/** Bundles and assets carry a content hash in their names and never change; the page is checked each time. */
+export function webCacheControl(file: string): string {
+  const name = file.split(path.sep).join('/');
+  return /^(_expo\/static|assets)\//.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function notFoundAnswer(request: FastifyRequest, reply: FastifyReply) {
+  // A preflight the CORS check let through is one from an origin that may not call the API.
+  if (request.method === 'OPTIONS' && request.headers.origin && request.headers['access-control-request-method']) {
+    return reply.code(403).send({ message: 'Requests from this origin are not allowed.' });
+  }
+  return reply.code(404).send({ message: 'Not found.' });
 }
 
 function stripUndefined<T extends object>(value: T): Partial<T> {
