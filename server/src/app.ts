@@ -10,7 +10,7 @@ import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
-import { FileStore } from './files/store.js';
+import { FileStore, referencedFileNames, SWEEP_GRACE_MS, type SweepResult } from './files/store.js';
 import { authHook } from './http/auth.js';
 import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
 import { HttpError } from './http/errors.js';
@@ -28,6 +28,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   logger?: boolean;
   /** Where the log goes (tests read it); standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** Remove what a killed server left in the files store (default true). */
+  sweepFiles?: boolean;
 }
 
 export interface BuiltApp {
@@ -36,12 +38,14 @@ export interface BuiltApp {
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
-  const { db: givenDb, seed, logger, logStream, ...overrides } = options;
+  const { db: givenDb, seed, logger, logStream, sweepFiles, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...stripUndefined(overrides) };
   const db = givenDb ?? openDb(path.join(config.dataDir, 'kova.sqlite'));
   const files = new FileStore(path.join(config.dataDir, 'files'));
   const ctx: AppContext = { db, config, files };
   if (seed !== false) await seedDemo(ctx);
+  const sweep = () => files.sweep(referencedFileNames(db));
+  const swept = sweepFiles === false ? null : await sweep();
 
   const app = Fastify({
     logger:
@@ -62,7 +66,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: false,
   });
+  const reportSweep = (result: SweepResult | null) => {
+    if (result && result.tempFiles + result.orphans > 0) {
+      const mb = (result.bytes / 1024 / 1024).toFixed(1);
+      app.log.info(`Files store: removed ${result.tempFiles} unfinished uploads and ${result.orphans} files without a record (${mb} MB).`);
+    }
+  };
+  reportSweep(swept);
+  // Files of a crash just before this start were too young to judge; look again once they are not.
+  const sweepAgain = sweepFiles === false ? null : setTimeout(() => void sweep().then(reportSweep, (error) => app.log.warn({ err: error }, 'files sweep failed')), SWEEP_GRACE_MS + 1000);
+  sweepAgain?.unref();
   app.addHook('onClose', async () => {
+    if (sweepAgain) clearTimeout(sweepAgain);
     if (!givenDb) db.close();
   });
   app.addHook('onSend', finalHeaders(API_PREFIX));
