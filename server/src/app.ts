@@ -10,7 +10,7 @@ import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './db/seed/index.js';
-import { FileStore, referencedFileNames, SWEEP_GRACE_MS, type SweepResult } from './files/store.js';
+import { FileStore, sweepFileStore } from './files/store.js';
 import { authHook } from './http/auth.js';
 import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
 import { HttpError } from './http/errors.js';
@@ -44,8 +44,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const files = new FileStore(path.join(config.dataDir, 'files'));
   const ctx: AppContext = { db, config, files };
   if (seed !== false) await seedDemo(ctx);
-  const sweep = () => files.sweep(referencedFileNames(db));
-  const swept = sweepFiles === false ? null : await sweep();
 
   const app = Fastify({
     logger:
@@ -66,18 +64,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: false,
   });
-  const reportSweep = (result: SweepResult | null) => {
-    if (result && result.tempFiles + result.orphans > 0) {
-      const mb = (result.bytes / 1024 / 1024).toFixed(1);
-      app.log.info(`Files store: removed ${result.tempFiles} unfinished uploads and ${result.orphans} files without a record (${mb} MB).`);
-    }
-  };
-  reportSweep(swept);
-  // Files of a crash just before this start were too young to judge; look again once they are not.
-  const sweepAgain = sweepFiles === false ? null : setTimeout(() => void sweep().then(reportSweep, (error) => app.log.warn({ err: error }, 'files sweep failed')), SWEEP_GRACE_MS + 1000);
-  sweepAgain?.unref();
+  const stopSweeps = sweepFiles === false ? null : await sweepFileStore(files, db, app.log);
   app.addHook('onClose', async () => {
-    if (sweepAgain) clearTimeout(sweepAgain);
+    stopSweeps?.();
     if (!givenDb) db.close();
   });
   app.addHook('onSend', finalHeaders(API_PREFIX));

@@ -112,6 +112,27 @@ export class FileStore {
   }
 }
 
+/**
+ * Sweeps the store at start, and once more when the files a crash just before left have aged
+ * past the grace time. Logs what was removed; returns the function that cancels the second sweep.
+ */
+export async function sweepFileStore(
+  files: FileStore,
+  db: Db,
+  log: { info(message: string): void; warn(details: object, message: string): void },
+): Promise<() => void> {
+  const sweep = async () => {
+    const result = await files.sweep(referencedFileNames(db));
+    if (result.tempFiles + result.orphans === 0) return;
+    const mb = (result.bytes / 1024 / 1024).toFixed(1);
+    log.info(`Files store: removed ${result.tempFiles} unfinished uploads and ${result.orphans} files without a record (${mb} MB).`);
+  };
+  await sweep();
+  const again = setTimeout(() => void sweep().catch((error: unknown) => log.warn({ err: error }, 'files sweep failed')), SWEEP_GRACE_MS + 1000);
+  again.unref();
+  return () => clearTimeout(again);
+}
+
 export interface SniffedType {
   mime: string;
   ext: string;
