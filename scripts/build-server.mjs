@@ -9,10 +9,9 @@
 // last: a server starting meanwhile runs either the old file or the new one, never half of one,
 // and two builds at once (npm start beside a test run) only do the same work twice.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-
-import { buildSync } from 'esbuild';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = path.join(repoRoot, 'server');
@@ -71,6 +70,8 @@ export function serverBuildStaleReason({ root = repoRoot } = {}) {
 /** Compiles every entry; returns the build's duration in ms. */
 export function buildServer({ root = repoRoot } = {}) {
   const startedAt = Date.now();
+  // Loaded only to build: a start with a current build does not pay for it.
+  const { buildSync } = createRequire(import.meta.url)('esbuild');
   const server = path.join(root, 'server');
   const distDir = path.join(server, 'dist');
   fs.mkdirSync(distDir, { recursive: true });
