@@ -47,6 +47,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/.expo/**',
+      'server/dist/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'e2e/artifacts/**',

@@ -6,11 +6,13 @@
 //
 // The export runs offline (no telemetry, no Expo account, no network but the local bundler). A
 // build is written to a temporary folder under app/.expo and swapped in at the end, so a server
-// that is serving app/dist never sees a half-written bundle.
+// that is serving app/dist never sees a half-written bundle. Scripts, the page and fonts get
+// Brotli and gzip copies beside them (.br, .gz), which the server sends to browsers that take them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -88,6 +90,36 @@ export function webBuildStaleReason({ root = repoRoot, apiUrl = apiUrlSetting() 
 /** True when app/dist is missing or older than any of the app's sources. */
 export function webBuildIsStale() {
   return webBuildStaleReason() !== null;
+}
+
+const compressible = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|wasm)$/;
+
+/**
+ * Writes NAME.br and NAME.gz beside every compressible file of `dir` worth it (over 1 KB, and
+ * smaller compressed). Returns the bytes before and after Brotli, for the build log.
+ */
+export function precompress(dir) {
+  const sizes = { raw: 0, br: 0 };
+  const visit = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (compressible.test(entry.name)) {
+        const bytes = fs.readFileSync(file);
+        if (bytes.length < 1024) continue;
+        const br = zlib.brotliCompressSync(bytes, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        });
+        const gz = zlib.gzipSync(bytes, { level: 9 });
+        if (br.length < bytes.length * 0.9) fs.writeFileSync(file + '.br', br);
+        if (gz.length < bytes.length * 0.9) fs.writeFileSync(file + '.gz', gz);
+        sizes.raw += bytes.length;
+        sizes.br += Math.min(br.length, bytes.length);
+      }
+    }
+  };
+  visit(dir);
+  return sizes;
 }
 
 /** Runs a command; `quiet` keeps its output back and puts it into the error when it fails. */
@@ -168,6 +200,7 @@ async function exportWeb(quiet) {
       env,
       quiet,
     });
+    precompress(tempDir);
     fs.writeFileSync(
       path.join(tempDir, stampName),
       JSON.stringify({ startedAt, finishedAt: Date.now(), apiUrl: apiUrlSetting() }, null, 2) + '\n',

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// Keeps the app's icon glyph map small: the web bundle carries only the glyphs the app draws.
+// Keeps the app's icon family small: the bundle and the font file carry only the glyphs the app draws.
 // Usage: node scripts/icon-glyphs.mjs [NAME...]
 //   Rewrites app/src/ui/fieldComponents/fieldGlyphs.ts with every MaterialCommunityIcons name that
-//   appears as a string literal in app/src, plus the names given.
+//   appears as a string literal in app/src, plus the names given, and app/assets/fonts/field-icons.ttf
+//   with just those glyphs.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeIconFont } from './subset-fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const glyphFile = path.join(
@@ -41,3 +44,4 @@ ${lines.join('\n')}
 `,
 );
 console.log(`${used.size} glyphs written to ${path.relative(root, target)}`);
+console.log(await writeIconFont([...used].map((name) => all[name])));

@@ -1,28 +1,22 @@
-// How the reference server is started from its TypeScript sources: node with tsx's loader, one
-// process (so signals reach the server itself, not a wrapper). Shared by `npm start` and the
-// end-to-end harness.
-import { createRequire } from 'node:module';
+// How the reference server and the office commands are run: node on the compiled server in
+// server/dist (compiled first when its sources changed), one process, so signals reach the server
+// itself and not a wrapper. Shared by `npm start`, `npm run office` and the end-to-end harness.
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { repoRoot } from './build-web.mjs';
-
-const serverDir = path.join(repoRoot, 'server');
-
-/** The tsx loader as the server workspace resolves it. */
-function tsxLoaderUrl() {
-  const require = createRequire(path.join(serverDir, 'package.json'));
-  return pathToFileURL(require.resolve('tsx')).href;
-}
+import { ensureServerBuild, serverDistDir, serverEntries } from './build-server.mjs';
 
 /**
- * The command, arguments and extra environment that run a server source file, e.g.
- * serverCommand('src/main.ts'). The server's own tsconfig applies whatever the working folder.
+ * The command, arguments and extra environment that run a server entry point, named by its
+ * source file: serverCommand('src/main.ts'), serverCommand('src/office/cli.ts', 'help').
  */
 export function serverCommand(file, ...args) {
+  const compiled = serverEntries[file];
+  if (!compiled) throw new Error(`${file} is not a compiled entry point of the server.`);
+  ensureServerBuild({ log: (line) => console.error(line) });
   return {
     command: process.execPath,
-    args: ['--import', tsxLoaderUrl(), path.join(serverDir, file), ...args],
-    env: { TSX_TSCONFIG_PATH: path.join(serverDir, 'tsconfig.json') },
+    // Stack traces in the server log name the TypeScript sources.
+    args: ['--enable-source-maps', path.join(serverDistDir, compiled), ...args],
+    env: {},
   };
 }

@@ -11,7 +11,7 @@ let bundleCount = 0;
 const loaded = new Map<string, Promise<unknown>>();
 
 /**
- * Loads a module of the app (path relative to app/, e.g. "src/data/api.ts") into the test's Node
+ * Loads a module of the app (path relative to app/, e.g. "src/data/api/index.ts") into the test's Node
  * process, resolved as the web build resolves it: `.web.ts` siblings first, so platform adapters
  * are the browser ones and no React Native module is pulled in. The module is bundled with
  * esbuild into e2e/artifacts/node-bundles and imported from there, once per worker: every call for
@@ -52,7 +52,7 @@ type MemoryStorageModule = typeof import('../../app/test/memoryStorage');
 /** The app's backend client and its in-memory session store, loaded as above. */
 export async function appClientModules(): Promise<ApiModule & MemoryStorageModule> {
   const [api, storage] = await Promise.all([
-    loadAppModule<ApiModule>('src/data/api.ts'),
+    loadAppModule<ApiModule>('src/data/api/index.ts'),
     loadAppModule<MemoryStorageModule>('test/memoryStorage.ts'),
   ]);
   return { ...api, ...storage };

@@ -80,6 +80,24 @@ async function waitUntilAnswering(url: string, child: ChildProcess, logFile: str
 let serverCount = 0;
 
 /**
+ * Spawns the compiled server with its output to `log`. Its standard input is a pipe this process
+ * holds and never writes to: when this process ends, also by kill -9, the pipe closes and the
+ * server stops (KOVA_STOP_WITH_STDIN), so no test server outlives its runner.
+ */
+export function spawnServer(settings: Record<string, string> & { KOVA_DATA_DIR: string }, log: number | 'ignore'): ChildProcess {
+  const command = serverCommand('src/main.ts');
+  const { KOVA_DATA_DIR, ...rest } = settings;
+  const child = spawn(command.command, command.args, {
+    env: serverEnv(KOVA_DATA_DIR, { ...command.env, ...rest, KOVA_STOP_WITH_STDIN: '1' }),
+    stdio: ['pipe', log, log],
+  });
+  child.stdin?.on('error', () => {});
+  // The pipe alone must not keep this process running.
+  (child.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+  return child;
+}
+
+/**
  * Starts `server/src/main.ts` on a free 127.0.0.1 port with a new temporary data folder (the demo
  * company is seeded on start) serving the web build in app/dist. Its output goes to
  * e2e/artifacts/servers/NAME.log.
@@ -95,11 +113,10 @@ export async function startServer(name = 'server'): Promise<KovaServer> {
     const port = await freePort();
     const baseURL = `http://127.0.0.1:${port}`;
     const log = fs.openSync(logFile, 'w');
-    const command = serverCommand('src/main.ts');
-    const child = spawn(command.command, command.args, {
-      env: serverEnv(dataDir, { ...command.env, HOST: '127.0.0.1', PORT: String(port), KOVA_WEB_DIR: process.env[sharedServerEnv.webDir] || webDistDir }),
-      stdio: ['ignore', log, log],
-    });
+    const child = spawnServer(
+      { HOST: '127.0.0.1', PORT: String(port), KOVA_WEB_DIR: process.env[sharedServerEnv.webDir] || webDistDir, KOVA_DATA_DIR: dataDir },
+      log,
+    );
     fs.closeSync(log);
     try {
       await waitUntilAnswering(`${baseURL}/api/v1/auth/me`, child, logFile, 60_000);

@@ -4,14 +4,15 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './demo/index.js';
-import { FileStore } from './files/store.js';
+import { FileStore, sweepFileStore } from './files/store.js';
 import { authHook } from './http/auth.js';
+import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
 import { HttpError } from './http/errors.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -27,6 +28,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   logger?: boolean;
   /** Where the log goes (tests read it); standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** Remove what a killed server left in the files store (default true). */
+  sweepFiles?: boolean;
 }
 
 export interface BuiltApp {
@@ -35,7 +38,7 @@ export interface BuiltApp {
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
-  const { db: givenDb, seed, logger, logStream, ...overrides } = options;
+  const { db: givenDb, seed, logger, logStream, sweepFiles, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...stripUndefined(overrides) };
   const db = givenDb ?? openDb(path.join(config.dataDir, 'kova.sqlite'));
   const files = new FileStore(path.join(config.dataDir, 'files'));
@@ -46,16 +49,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     logger:
       logger === false
         ? false
-        : { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(logStream ? { stream: logStream } : {}) },
+        : {
+            level: 'info',
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            // The path only: a query string holds what people search for.
+            serializers: { req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }) },
+            ...(logStream ? { stream: logStream } : {}),
+          },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    frameworkErrors,
+    clientErrorHandler,
     bodyLimit: JSON_LIMIT,
     // A redirect would drop the bearer token; "/x/" simply answers as "/x".
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: false,
   });
+  const stopSweeps = sweepFiles === false ? null : await sweepFileStore(files, db, app.log);
   app.addHook('onClose', async () => {
+    stopSweeps?.();
     if (!givenDb) db.close();
   });
+  app.addHook('onSend', finalHeaders(API_PREFIX));
 
   // The client sends "Content-Type: application/json" on every request, also with an empty body.
   app.removeContentTypeParser('application/json');
@@ -110,23 +124,39 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
 
   const webDir = config.webDir;
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'], cacheControl: false });
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (!request.url.startsWith(API_PREFIX)) {
-        reply.header('Cache-Control', request.url.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      }
-      return payload;
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The web build ships .br and .gz next to its scripts, fonts and page.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(path.relative(webDir, file))),
     });
     // App paths (a reload on a deep page) load the app itself.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !path.extname(request.url.split('?')[0])) return reply.sendFile('index.html');
-      return reply.code(404).send({ message: 'Not found.' });
+      return notFoundAnswer(request, reply);
     });
   } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+    app.setNotFoundHandler(notFoundAnswer);
   }
 
   return { app, ctx };
+}
+
+/** Bundles and assets carry a content hash in their names and never change; the page is checked each time. */
+export function webCacheControl(file: string): string {
+  const name = file.split(path.sep).join('/');
+  return /^(_expo\/static|assets)\//.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function notFoundAnswer(request: FastifyRequest, reply: FastifyReply) {
+  // A preflight the CORS check let through is one from an origin that may not call the API.
+  if (request.method === 'OPTIONS' && request.headers.origin && request.headers['access-control-request-method']) {
+    return reply.code(403).send({ message: 'Requests from this origin are not allowed.' });
+  }
+  return reply.code(404).send({ message: 'Not found.' });
 }
 
 function stripUndefined<T extends object>(value: T): Partial<T> {

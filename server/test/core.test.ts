@@ -1,7 +1,9 @@
+import net, { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { buildApp } from '../src/app.js';
 import { revokeTokens, setAccountDisabled } from '../src/office/accounts.js';
 import { client, DEMO_PASSWORD, login, testServer, type TestServer } from './helpers.js';
 
@@ -160,6 +162,47 @@ describe('requests', () => {
     expect((await ask('http://localhost:8081')).headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect((await ask('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  it.each([
+    ['an address that is not valid percent-encoding', 'GET', '/api/v1/work-orders/%zz', {}, 400],
+    ['an address outside the API that cannot be decoded', 'GET', '/%E0%A4%A', {}, 400],
+    ['a path segment over the length limit', 'GET', `/api/v1/work-orders/${'1'.repeat(300)}`, {}, 414],
+    ['a preflight from an origin that may not call', 'OPTIONS', '/api/v1/auth/me', { origin: 'http://evil.example', 'access-control-request-method': 'GET' }, 403],
+    ['a preflight without its headers', 'OPTIONS', '/api/v1/auth/me', {}, 400],
+    ['an unknown path outside the API', 'GET', '/nothing-here', {}, 404],
+  ])('answers %s with a sentence that is never cached', async (_what, method, url, headers, status) => {
+    const res = await server.app.inject({ method: method as 'GET', url, headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['message']);
+    expect(body.message).toMatch(/^[A-Z].*\.$/);
+    expect(res.body).not.toContain(url.slice(1, 20));
+  });
+
+  it('answers a request line over the HTTP limit in the same shape, on a real socket', async () => {
+    const { app } = await buildApp({ dataDir: server.dataDir, db: server.ctx.db, seed: false, webDir: null, logger: false });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const answer = await rawRequest(port, `GET /api/v1/messaging/contacts?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      const [head, body] = answer.split('\r\n\r\n');
+      expect(head).toMatch(/^HTTP\/1\.1 431 /);
+      expect(head).toMatch(/\r\nCache-Control: no-store\r\n/i);
+      expect(JSON.parse(body)).toEqual({ message: 'The request headers or the address are too long.' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('logs request paths without their query string', async () => {
+    const api = client(server.app, await login(server.app, 'field@kova.example'));
+    expect((await api('GET', 'messaging/contacts?q=Secret%20Searchterm')).statusCode).toBe(200);
+    const log = logged.join('');
+    expect(log).toContain('"path":"/api/v1/messaging/contacts"');
+    expect(log).not.toMatch(/Searchterm/i);
+  });
 });
 
 describe('contacts', () => {
@@ -189,3 +232,14 @@ describe('contacts', () => {
     expect(theirs.data.map((p: { name: string }) => p.name)).toEqual(['Ivo Petrov']);
   });
 });
+
+/** Sends raw bytes and resolves with everything the server wrote back before closing. */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(text));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+  });
+}

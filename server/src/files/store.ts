@@ -2,8 +2,50 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Db } from '../db/index.js';
+
 /** Uploaded files live under generated names only; what a client called a file is data in the database. */
 const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
+/** A file being written: ".<stored name>.<pid of the writer>.tmp". */
+const TEMP_NAME = /^\.[a-f0-9]{32}(?:\.[a-z0-9]{1,8})?\.(\d+)\.tmp$/;
+/** Every column that names a file of the store is called so (attachments.stored_name, .stamped_name, ...). */
+const FILE_COLUMN = /(^|_)(stored|stamped)_name$/;
+
+/**
+ * How long a file without a record is left alone: another process on the same data folder (the
+ * office command, a second server) may have written it and be about to insert its record.
+ */
+export const SWEEP_GRACE_MS = 60_000;
+
+export interface SweepResult {
+  tempFiles: number;
+  orphans: number;
+  bytes: number;
+}
+
+/** The stored names that some record refers to, from every table with a file column. */
+export function referencedFileNames(db: Db): Set<string> {
+  const names = new Set<string>();
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  for (const table of tables) {
+    const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).filter((c) => FILE_COLUMN.test(c));
+    for (const column of columns) {
+      const quote = (id: string) => `"${id.replace(/"/g, '""')}"`;
+      const sql = `SELECT ${quote(column)} FROM ${quote(table)} WHERE ${quote(column)} IS NOT NULL`;
+      for (const name of db.prepare(sql).pluck().iterate() as Iterable<string>) names.add(name);
+    }
+  }
+  return names;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 export class FileStore {
   constructor(readonly dir: string) {
@@ -36,6 +78,59 @@ export class FileStore {
   async remove(storedName: string): Promise<void> {
     await fs.promises.rm(this.pathOf(storedName), { force: true });
   }
+
+  /**
+   * Removes what a killed process leaves behind: temporary files of writers that are gone (or of
+   * any writer, after the grace time), and stored files that no record names, once older than the
+   * grace time. Anything that is not one of our names is left as it is.
+   */
+  async sweep(
+    referenced: ReadonlySet<string>,
+    { now = Date.now(), graceMs = SWEEP_GRACE_MS, alive = processAlive }: { now?: number; graceMs?: number; alive?: (pid: number) => boolean } = {},
+  ): Promise<SweepResult> {
+    const result: SweepResult = { tempFiles: 0, orphans: 0, bytes: 0 };
+    for (const name of await fs.promises.readdir(this.dir)) {
+      const temp = TEMP_NAME.exec(name);
+      if (!temp && (!STORED_NAME.test(name) || referenced.has(name))) continue;
+      const file = path.join(this.dir, name);
+      let stat: fs.Stats;
+      try {
+        stat = await fs.promises.stat(file);
+      } catch {
+        continue; // renamed or removed meanwhile
+      }
+      if (!stat.isFile()) continue;
+      const old = now - stat.mtimeMs >= graceMs;
+      const writerGone = temp !== null && Number(temp[1]) !== process.pid && !alive(Number(temp[1]));
+      if (!old && !writerGone) continue;
+      await fs.promises.rm(file, { force: true });
+      if (temp) result.tempFiles++;
+      else result.orphans++;
+      result.bytes += stat.size;
+    }
+    return result;
+  }
+}
+
+/**
+ * Sweeps the store at start, and once more when the files a crash just before left have aged
+ * past the grace time. Logs what was removed; returns the function that cancels the second sweep.
+ */
+export async function sweepFileStore(
+  files: FileStore,
+  db: Db,
+  log: { info(message: string): void; warn(details: object, message: string): void },
+): Promise<() => void> {
+  const sweep = async () => {
+    const result = await files.sweep(referencedFileNames(db));
+    if (result.tempFiles + result.orphans === 0) return;
+    const mb = (result.bytes / 1024 / 1024).toFixed(1);
+    log.info(`Files store: removed ${result.tempFiles} unfinished uploads and ${result.orphans} files without a record (${mb} MB).`);
+  };
+  await sweep();
+  const again = setTimeout(() => void sweep().catch((error: unknown) => log.warn({ err: error }, 'files sweep failed')), SWEEP_GRACE_MS + 1000);
+  again.unref();
+  return () => clearTimeout(again);
 }
 
 export interface SniffedType {

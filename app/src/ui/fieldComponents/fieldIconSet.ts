@@ -2,10 +2,11 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { fieldGlyphs } from './fieldGlyphs';
 
-// The font file of the one icon family; the glyph map is our own subset, so the bundle does not
-// carry the names and code points of thousands of icons the app never draws.
+// The one icon family, cut down to the glyphs the app draws: both the glyph map and the font file
+// (written by scripts/icon-glyphs.mjs), so neither the bundle nor the download carries thousands
+// of icons the app never shows.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+const font = require('../../../assets/fonts/field-icons.ttf');
 
 export type FieldGlyphName = keyof typeof fieldGlyphs;
 

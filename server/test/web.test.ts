@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { testServer, type TestServer } from './helpers.js';
+
+// The web build as the server finds it: hashed bundles and assets with their .br/.gz copies.
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><title>KOVA</title>' + ' '.repeat(2000),
+  '_expo/static/js/web/index-0123abcd.js': 'console.log("app");' + '/* padding */'.repeat(200),
+  'assets/assets/fonts/inter-latin-400.0123abcd.woff2': 'wOF2 font bytes',
+  'favicon.ico': 'icon',
+};
+
+let server: TestServer;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-web-'));
+  for (const [name, text] of Object.entries(files)) {
+    const file = path.join(webDir, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+    if (/\.(html|js)$/.test(name)) {
+      fs.writeFileSync(file + '.br', zlib.brotliCompressSync(text));
+      fs.writeFileSync(file + '.gz', zlib.gzipSync(text));
+    }
+  }
+  server = await testServer({ seed: false, webDir });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('the web app', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', 'index.html', 'no-cache'],
+    ['/sites/12', 'gzip', 'gzip', 'index.html', 'no-cache'],
+    ['/_expo/static/js/web/index-0123abcd.js', 'gzip, deflate, br', 'br', '_expo/static/js/web/index-0123abcd.js', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/index-0123abcd.js', '', undefined, '_expo/static/js/web/index-0123abcd.js', 'public, max-age=31536000, immutable'],
+    ['/assets/assets/fonts/inter-latin-400.0123abcd.woff2', 'br', undefined, 'assets/assets/fonts/inter-latin-400.0123abcd.woff2', 'public, max-age=31536000, immutable'],
+    ['/favicon.ico', 'br', undefined, 'favicon.ico', 'no-cache'],
+  ])('serves %s (accepting %j) as %s with the cache rule of its kind', async (url, accept, encoding, file, cache) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(decoded(res.rawPayload, encoding)).toBe(files[file]);
+    if (/\.(html|js)$/.test(file)) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it('answers a missing file with a JSON 404 that is not cached, and keeps API answers out of caches', async () => {
+    const missing = await server.app.inject({ method: 'GET', url: '/_expo/static/js/web/gone-0000.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.headers['cache-control']).toBe('no-store');
+    expect(missing.json()).toEqual({ message: 'Not found.' });
+    const api = await server.app.inject({ method: 'GET', url: '/api/v1/auth/me' });
+    expect(api.statusCode).toBe(401);
+    expect(api.headers['cache-control']).toBe('no-store');
+  });
+});
