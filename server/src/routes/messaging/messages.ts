@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
-import { clientFileName, displayName, sniffType } from '../../files/store.js';
+import { displayName, sniffType } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
-import { forbidden, HttpError, invalid, invalidField, parseInput } from '../../http/errors.js';
+import { forbidden, invalid, invalidField, parseInput } from '../../http/errors.js';
+import { readUpload } from '../../http/multipart.js';
 import { conversationAccess, postingOf, recordId, type Access } from '../../messaging/access.js';
 import { readSince, serveTime } from '../../messaging/changeClock.js';
 import { isDeliveryUnitOrder } from '../../messaging/fieldworkLinks.js';
@@ -20,7 +21,6 @@ export const BODY_MAX = 4000;
 const MAX_MENTIONS = 50;
 /** Typing notices count for this long; the composer sends one at most every 3 seconds. */
 const TYPING_MS = 6000;
-export const FILE_TOO_LARGE = 'Files can be up to 10 MB.';
 
 const id = (message: string) => z.number({ error: message }).int(message).positive(message);
 const sendBody = z.object({
@@ -59,27 +59,13 @@ function numberField(value: string | undefined, field: string, message: string):
 
 /** Reads a multipart send: its text fields and at most one file, refused past the size limit. */
 async function readMultipart(request: FastifyRequest): Promise<{ input: SendInput; file: UploadedFile | null }> {
-  const fields: Record<string, string> = {};
+  const upload = await readUpload(request);
+  const fields = upload.fields;
+  const file = upload.file?.field === 'file' ? { bytes: upload.file.bytes, filename: upload.file.name } : null;
   const mentions: string[] = [];
-  let file: UploadedFile | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'file' && !file) file = { bytes, filename: clientFileName(part.filename) };
-        continue;
-      }
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      const mention = /^mentions\[(\d{1,3})\]$/.exec(part.fieldname);
-      if (mention) mentions[Number(mention[1])] = value;
-      else if (['body', 'reply_to_id', 'work_order_id'].includes(part.fieldname)) fields[part.fieldname] = value;
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalidField('file', FILE_TOO_LARGE);
-    if (code === 'FST_FILES_LIMIT_REACHED') throw invalidField('file', 'Send one file at a time.');
-    if (code === 'FST_PARTS_LIMIT_REACHED' || code === 'FST_FIELDS_LIMIT_REACHED') throw new HttpError(413, 'The request is too large.');
-    throw error;
+  for (const [name, value] of Object.entries(fields)) {
+    const mention = /^mentions\[(\d{1,3})\]$/.exec(name);
+    if (mention) mentions[Number(mention[1])] = value;
   }
   const mentionIds = mentions
     .filter((m) => m !== undefined)
