@@ -15,6 +15,7 @@ import { authHook } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { UPLOAD_LIMITS } from './http/multipart.js';
+import { productGuard } from './http/products.js';
 import { apiRoutes } from './routes/index.js';
 
 export const API_PREFIX = '/api/v1';
@@ -101,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
         reply.header('Cache-Control', 'no-store');
       });
       api.addHook('preHandler', authHook(db));
+      productGuard(api, db);
       await apiRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
