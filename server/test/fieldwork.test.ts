@@ -357,8 +357,8 @@ describe('delivery units and sites', () => {
     for (const site of db().prepare('SELECT id, company_id FROM sites').all() as { id: number; company_id: number }[]) {
       const res = await (site.company_id === halden ? kai : elena)('GET', `sites/${site.id}`);
       expect(res.statusCode, `site ${site.id}`).toBe(200);
-      expectShape(res.json().data, SITE, `site ${site.id}`);
-      for (const du of res.json().data.dus) expectShape(du, SITE_DU, `DU at site ${site.id}`);
+      expectShape(res.json(), SITE, `site ${site.id}`);
+      for (const du of res.json().dus) expectShape(du, SITE_DU, `DU at site ${site.id}`);
     }
   });
 
@@ -408,7 +408,7 @@ describe('delivery units and sites', () => {
   });
 
   it('answers one site the user may see with the same record, and 404 otherwise', async () => {
-    const s = (await mara('GET', `sites/${siteId('NFF-POP-01')}`)).json().data;
+    const s = (await mara('GET', `sites/${siteId('NFF-POP-01')}`)).json();
     expectShape(s, SITE, 'site');
     const listed = (await mara('GET', 'assigned-sites?q=NFF-POP-01')).json().data[0];
     expect(s).toEqual(listed);

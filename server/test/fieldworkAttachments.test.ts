@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tinyPdf } from '../src/db/seed/fieldworkFiles.js';
-import { dispatchWorkOrder, returnWorkOrder } from '../src/office/fieldwork.js';
+import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
+import { returnWorkOrder } from '../src/fieldwork/review.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { officeCommands } from '../src/office/commands.js';
-import { approveWorkOrder, cancelWorkOrder, closeWithIssue, dispatchWorkOrder, OfficeError, returnWorkOrder } from '../src/office/fieldwork.js';
+import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
+import { approveWorkOrder, cancelWorkOrder, closeWithIssue, OfficeError, returnWorkOrder } from '../src/fieldwork/review.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { dispatchWorkOrder } from '../src/office/fieldwork.js';
+import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
 import { login, testServer, type TestServer } from './helpers.js';
 
 /*

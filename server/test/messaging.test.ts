@@ -116,6 +116,46 @@ describe('conversation list', () => {
   });
 });
 
+describe('path ids', () => {
+  // One rule for every path id: decimal digits without a leading zero, within the safe integer range.
+  const malformed = (id: number) => [`0${id}`, `00${id}`, `+${id}`, `${id}.0`, `${id}%20`, '-1', '0', '1e3', '9007199254740993', '99999999999999999999'];
+
+  it('answers an id written any other way exactly like a missing record, in messaging and field work alike', async () => {
+    const db = server.ctx.db;
+    const one = (sql: string) => (db.prepare(sql).get() as { id: number }).id;
+    const conversation = find('direct', 'Priya Nair');
+    const wo = one("SELECT id FROM work_orders WHERE assignee_user_id = (SELECT id FROM users WHERE email = 'field@kova.example') LIMIT 1");
+    const du = one("SELECT id FROM delivery_units WHERE code = 'NFF-DU-014'");
+    const site = one("SELECT id FROM sites WHERE code = 'NFF-POP-01'");
+    const missing = (await mara('GET', 'messaging/conversations/999999')).json();
+    for (const [template, id] of [
+      ['messaging/conversations/{}', conversation],
+      ['messaging/conversations/{}/messages', conversation],
+      ['messaging/people/{}', ids.lead],
+      ['messaging/sites/unit/{}', du],
+      ['work-orders/{}', wo],
+      ['sites/{}', site],
+      ['delivery-units/{}', du],
+      ['users/{}/resource-data', ids.field],
+    ] as const) {
+      expect((await mara('GET', template.replace('{}', String(id)))).statusCode, template).toBe(200);
+      for (const bad of malformed(id)) {
+        const res = await mara('GET', template.replace('{}', bad));
+        expect(res.statusCode, `${template} ${bad}`).toBe(404);
+        expect(res.json(), `${template} ${bad}`).toEqual(missing);
+      }
+    }
+  });
+
+  it('removes no member through an id with a leading zero', async () => {
+    const group = find('group', 'Splice tips');
+    const res = await mara('DELETE', `messaging/conversations/${group}/members/0${ids.field2}`);
+    expect(res.statusCode).toBe(404);
+    const members = (await json(mara('GET', `messaging/conversations/${group}`))).data.members as Json[];
+    expect(members.map((m) => m.id)).toContain(ids.field2);
+  });
+});
+
 describe('timeline paging', () => {
   it('pages back through the long direct chat in pages of 50, oldest first', async () => {
     const c = find('direct', 'Priya Nair');

@@ -1,4 +1,11 @@
-import sharp from 'sharp';
+type Sharp = (typeof import('sharp'))['default'];
+let sharpModule: Promise<Sharp> | undefined;
+
+/** The image library, loaded at its first use: it is large, and most requests never need it. */
+export function loadSharp(): Promise<Sharp> {
+  sharpModule ??= import('sharp').then((m) => m.default);
+  return sharpModule;
+}
 
 export interface StampCaption {
   capturedAt: Date;
@@ -25,6 +32,7 @@ export function captionTime(at: Date): string {
  * the original is kept either way.
  */
 export async function stampPhoto(bytes: Buffer, caption: StampCaption): Promise<Buffer | null> {
+  const sharp = await loadSharp();
   try {
     // rotate() applies the EXIF orientation, so the caption ends up along the bottom as the photo is seen.
     // A pixel cap keeps a small file that decodes to a huge image (a decompression bomb) from exhausting memory.

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { notFound } from '../http/errors.js';
 import type { AuthUser } from '../http/auth.js';
-import { statements } from './statements.js';
+import { statements } from '../db/statements.js';
 
 export type ConversationType = 'direct' | 'group' | 'project' | 'site' | 'assistant';
 
@@ -41,10 +41,8 @@ const byProject = new Set<ConversationType>(['project', 'site']);
  * answers 404 exactly like a missing one. Direct, group and assistant conversations need an explicit
  * membership; project channels and site chats belong to everyone on their project.
  */
-export function conversationAccess(db: Db, user: AuthUser, conversationId: unknown): Access {
-  const id = recordId(conversationId);
-  if (id === null) throw notFound();
-  const row = statements(db, prepare).find.get({ id, user: user.id, company: user.companyId }) as AccessRow | undefined;
+export function conversationAccess(db: Db, user: AuthUser, id: number): Access {
+  const row = statements(db, SQL).find.get({ id, user: user.id, company: user.companyId }) as AccessRow | undefined;
   if (!row || !isReachable(row)) throw notFound();
   const { member_role, project_role, ...conversation } = row;
   return { conversation, user, memberRole: member_role, projectRole: project_role };
@@ -52,12 +50,6 @@ export function conversationAccess(db: Db, user: AuthUser, conversationId: unkno
 
 export function isReachable(row: { type: string; member_role: string | null; project_role: string | null }): boolean {
   return byProject.has(row.type as ConversationType) ? row.project_role !== null : row.member_role !== null;
-}
-
-/** A path or body id: a positive safe integer, or null. */
-export function recordId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 /** Leads manage a project channel's posting rules; a global admin may too. */
@@ -84,19 +76,15 @@ export function postingOf(db: Db, access: Access): Posting {
     return { can_post: true, notice: null };
   }
   if (conversation.posting_mode === 'leads') return { can_post: false, notice: POSTING_NOTICES.leads };
-  const chosen = statements(db, prepare).chosen.get(conversation.id, access.user.id);
+  const chosen = statements(db, SQL).chosen.get(conversation.id, access.user.id);
   return chosen ? { can_post: true, notice: null } : { can_post: false, notice: POSTING_NOTICES.chosen };
 }
 
-function prepare(db: Db) {
-  return {
-    find: db.prepare(
-      `SELECT c.*, cm.role AS member_role, pm.role AS project_role
-         FROM conversations c
-         LEFT JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = @user
-         LEFT JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
-        WHERE c.id = @id AND c.company_id = @company`,
-    ),
-    chosen: db.prepare('SELECT 1 FROM conversation_posters WHERE conversation_id = ? AND user_id = ?'),
-  };
-}
+const SQL = {
+  find: `SELECT c.*, cm.role AS member_role, pm.role AS project_role
+       FROM conversations c
+       LEFT JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = @user
+       LEFT JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
+      WHERE c.id = @id AND c.company_id = @company`,
+  chosen: 'SELECT 1 FROM conversation_posters WHERE conversation_id = ? AND user_id = ?',
+};

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { workOrderForEvents, type WorkOrderForEvents } from './fieldworkLinks.js';
-import { statements } from './statements.js';
+import { statements } from '../db/statements.js';
 import { addAssistantItem } from './timeline.js';
 
 /**
@@ -12,23 +12,19 @@ import { addAssistantItem } from './timeline.js';
  * Each returns the number of items it made or turned done.
  */
 
-function prepare(db: Db) {
-  return {
-    openItems: db.prepare(
-      `SELECT message_id, user_id, kind FROM assistant_items
-        WHERE subject_type = 'work_order' AND subject_id = ? AND needs_action = 1 AND done = 0`,
-    ),
-    finish: db.prepare('UPDATE assistant_items SET done = 1, done_text = ? WHERE message_id = ?'),
-    active: db.prepare('SELECT 1 FROM users WHERE id = ? AND disabled = 0'),
-  };
-}
+const SQL = {
+  openItems: `SELECT message_id, user_id, kind FROM assistant_items
+      WHERE subject_type = 'work_order' AND subject_id = ? AND needs_action = 1 AND done = 0`,
+  finish: 'UPDATE assistant_items SET done = 1, done_text = ? WHERE message_id = ?',
+  active: 'SELECT 1 FROM users WHERE id = ? AND disabled = 0',
+};
 
 function where(wo: WorkOrderForEvents): string | null {
   return [wo.siteName, wo.duCode].filter(Boolean).join(' · ') || null;
 }
 
 function finishOpen(db: Db, wo: WorkOrderForEvents, doneText: string, kinds?: string[]): number {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   let n = 0;
   for (const item of s.openItems.all(wo.id) as { message_id: number; user_id: number; kind: string }[]) {
     if (kinds && !kinds.includes(item.kind)) continue;
@@ -39,7 +35,7 @@ function finishOpen(db: Db, wo: WorkOrderForEvents, doneText: string, kinds?: st
 }
 
 function reach(db: Db, userIds: number[], make: (userId: number) => void): number {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   let n = 0;
   for (const userId of new Set(userIds)) {
     if (!s.active.get(userId)) continue;

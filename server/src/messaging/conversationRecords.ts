@@ -4,7 +4,7 @@ import { isOnline, personRecord, type PersonRow } from '../people.js';
 import { isReachable, managesPosting, postingOf, type Access, type ConversationRow } from './access.js';
 import { deliveryUnitSite, projectWorkCounts, siteWorkOrders } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from './messageRecords.js';
-import { statements } from './statements.js';
+import { statements } from '../db/statements.js';
 
 export const ASSISTANT_TITLE = 'KOVA Assistant';
 
@@ -21,62 +21,40 @@ export interface ListedRow extends ConversationRow, StateRow {
 
 const STATE_COLUMNS = 's.last_read_id, s.pinned, s.following';
 
-function prepare(db: Db) {
-  return {
-    explicit: db.prepare(
-      `SELECT c.*, cm.role AS member_role, NULL AS project_role, ${STATE_COLUMNS}
-         FROM conversations c JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = @user
-         LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
-        WHERE c.company_id = @company AND c.type IN ('direct', 'group', 'assistant')`,
-    ),
-    projectChannels: db.prepare(
-      `SELECT c.*, NULL AS member_role, pm.role AS project_role, ${STATE_COLUMNS}
-         FROM conversations c JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
-         LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
-        WHERE c.company_id = @company AND c.type = 'project'`,
-    ),
-    siteChats: db.prepare(
-      `SELECT c.*, NULL AS member_role, pm.role AS project_role, ${STATE_COLUMNS}
-         FROM conversations c JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
-         LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
-        WHERE c.company_id = @company AND c.type = 'site'`,
-    ),
-    state: db.prepare(`SELECT ${STATE_COLUMNS} FROM conversation_states s WHERE s.conversation_id = ? AND s.user_id = ?`),
-    unread: db.prepare(
-      `SELECT COUNT(*) AS n FROM messages WHERE conversation_id = @conversation AND id > @after
-          AND (user_id IS NULL OR user_id != @user) AND deleted_at IS NULL`,
-    ),
-    lastMessage: db.prepare(
-      `SELECT ${MESSAGE_COLUMNS}, f.name AS file_name, f.image AS file_image
-         FROM messages m LEFT JOIN users u ON u.id = m.user_id LEFT JOIN message_files f ON f.message_id = m.id
-        WHERE m.id = ?`,
-    ),
-    others: db.prepare(
-      `SELECT u.id, u.name, u.email, u.job_title, u.last_seen_at FROM conversation_members cm JOIN users u ON u.id = cm.user_id
-        WHERE cm.conversation_id = ? AND cm.user_id != ? ORDER BY cm.joined_at, u.id`,
-    ),
-    explicitMembers: db.prepare(
-      `SELECT u.id, u.name, u.email, u.job_title, u.last_seen_at, cm.role FROM conversation_members cm JOIN users u ON u.id = cm.user_id
-        WHERE cm.conversation_id = ? ORDER BY cm.role = 'owner' DESC, u.name COLLATE NOCASE, u.id`,
-    ),
-    explicitCount: db.prepare('SELECT COUNT(*) AS n FROM conversation_members WHERE conversation_id = ?'),
-    projectMembers: db.prepare(
-      `SELECT u.id, u.name, u.email, u.job_title, u.last_seen_at, m.role FROM memberships m JOIN users u ON u.id = m.user_id
-        WHERE m.project_id = ? AND u.disabled = 0 ORDER BY m.role = 'lead' DESC, u.name COLLATE NOCASE, u.id`,
-    ),
-    projectCount: db.prepare(
-      'SELECT COUNT(*) AS n FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.project_id = ? AND u.disabled = 0',
-    ),
-    project: db.prepare('SELECT id, name, code FROM projects WHERE id = ?'),
-    chosen: db.prepare(
-      `SELECT u.id, u.name FROM conversation_posters p JOIN users u ON u.id = p.user_id
-        WHERE p.conversation_id = ? ORDER BY u.name COLLATE NOCASE, u.id`,
-    ),
-  };
-}
+const SQL = {
+  explicit: `SELECT c.*, cm.role AS member_role, NULL AS project_role, ${STATE_COLUMNS}
+       FROM conversations c JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = @user
+       LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
+      WHERE c.company_id = @company AND c.type IN ('direct', 'group', 'assistant')`,
+  projectChannels: `SELECT c.*, NULL AS member_role, pm.role AS project_role, ${STATE_COLUMNS}
+       FROM conversations c JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
+       LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
+      WHERE c.company_id = @company AND c.type = 'project'`,
+  siteChats: `SELECT c.*, NULL AS member_role, pm.role AS project_role, ${STATE_COLUMNS}
+       FROM conversations c JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
+       LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
+      WHERE c.company_id = @company AND c.type = 'site'`,
+  state: `SELECT ${STATE_COLUMNS} FROM conversation_states s WHERE s.conversation_id = ? AND s.user_id = ?`,
+  unread: `SELECT COUNT(*) AS n FROM messages WHERE conversation_id = @conversation AND id > @after
+        AND (user_id IS NULL OR user_id != @user) AND deleted_at IS NULL`,
+  lastMessage: `SELECT ${MESSAGE_COLUMNS}, f.name AS file_name, f.image AS file_image
+       FROM messages m LEFT JOIN users u ON u.id = m.user_id LEFT JOIN message_files f ON f.message_id = m.id
+      WHERE m.id = ?`,
+  others: `SELECT u.id, u.name, u.email, u.job_title, u.last_seen_at FROM conversation_members cm JOIN users u ON u.id = cm.user_id
+      WHERE cm.conversation_id = ? AND cm.user_id != ? ORDER BY cm.joined_at, u.id`,
+  explicitMembers: `SELECT u.id, u.name, u.email, u.job_title, u.last_seen_at, cm.role FROM conversation_members cm JOIN users u ON u.id = cm.user_id
+      WHERE cm.conversation_id = ? ORDER BY cm.role = 'owner' DESC, u.name COLLATE NOCASE, u.id`,
+  explicitCount: 'SELECT COUNT(*) AS n FROM conversation_members WHERE conversation_id = ?',
+  projectMembers: `SELECT u.id, u.name, u.email, u.job_title, u.last_seen_at, m.role FROM memberships m JOIN users u ON u.id = m.user_id
+      WHERE m.project_id = ? AND u.disabled = 0 ORDER BY m.role = 'lead' DESC, u.name COLLATE NOCASE, u.id`,
+  projectCount: 'SELECT COUNT(*) AS n FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.project_id = ? AND u.disabled = 0',
+  project: 'SELECT id, name, code FROM projects WHERE id = ?',
+  chosen: `SELECT u.id, u.name FROM conversation_posters p JOIN users u ON u.id = p.user_id
+      WHERE p.conversation_id = ? ORDER BY u.name COLLATE NOCASE, u.id`,
+};
 
 function stateOf(db: Db, conversationId: number, userId: number): StateRow {
-  return (statements(db, prepare).state.get(conversationId, userId) as StateRow | undefined) ?? {
+  return (statements(db, SQL).state.get(conversationId, userId) as StateRow | undefined) ?? {
     last_read_id: 0,
     pinned: 0,
     following: null,
@@ -84,13 +62,13 @@ function stateOf(db: Db, conversationId: number, userId: number): StateRow {
 }
 
 export function unreadCount(db: Db, conversationId: number, userId: number, lastReadId: number | null): number {
-  const row = statements(db, prepare).unread.get({ conversation: conversationId, after: lastReadId ?? 0, user: userId }) as { n: number };
+  const row = statements(db, SQL).unread.get({ conversation: conversationId, after: lastReadId ?? 0, user: userId }) as { n: number };
   return row.n;
 }
 
 /** The user's direct, group, project and assistant conversations (site chats are listed apart). */
 export function listedConversations(db: Db, user: AuthUser): ListedRow[] {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const params = { user: user.id, company: user.companyId };
   const rows = [...(s.explicit.all(params) as ListedRow[]), ...(s.projectChannels.all(params) as ListedRow[])];
   return rows.sort((a, b) => (a.last_activity_at < b.last_activity_at ? 1 : a.last_activity_at > b.last_activity_at ? -1 : b.id - a.id));
@@ -98,12 +76,12 @@ export function listedConversations(db: Db, user: AuthUser): ListedRow[] {
 
 /** The site chats of the user's projects. */
 export function reachableSiteChats(db: Db, user: AuthUser): ListedRow[] {
-  return (statements(db, prepare).siteChats.all({ user: user.id, company: user.companyId }) as ListedRow[]).filter(isReachable);
+  return (statements(db, SQL).siteChats.all({ user: user.id, company: user.companyId }) as ListedRow[]).filter(isReachable);
 }
 
 /** The list entry of a conversation: what the conversation list and the site chats read. */
 export function conversationEntry(db: Db, user: AuthUser, row: ConversationRow, state?: StateRow): Record<string, unknown> {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const st = state ?? stateOf(db, row.id, user.id);
   const entry: Record<string, unknown> = {
     id: row.id,
@@ -159,7 +137,7 @@ export function conversationEntry(db: Db, user: AuthUser, row: ConversationRow, 
 
 /** The full record of the conversation details: the entry plus members, posting and what the user may do. */
 export function conversationDetails(db: Db, access: Access): Record<string, unknown> {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const { conversation: row, user } = access;
   const record = conversationEntry(db, user, row);
   const byProject = row.type === 'project' || row.type === 'site';
@@ -191,4 +169,13 @@ export function conversationDetails(db: Db, access: Access): Record<string, unkn
     };
   }
   return record;
+}
+
+/** Unread messages over the conversation list, and over the followed site chats. */
+export function unreadTotals(db: Db, user: AuthUser): { conversations: number; sites: number } {
+  let conversations = 0;
+  for (const row of listedConversations(db, user)) conversations += unreadCount(db, row.id, user.id, row.last_read_id);
+  let sites = 0;
+  for (const row of reachableSiteChats(db, user)) if (row.following === 1) sites += unreadCount(db, row.id, user.id, row.last_read_id);
+  return { conversations, sites };
 }

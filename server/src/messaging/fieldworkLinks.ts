@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { AuthUser } from '../http/auth.js';
-import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../routes/fieldwork/access.js';
-import { statements } from './statements.js';
+import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../fieldwork/access.js';
+import { statements } from '../db/statements.js';
 
 /**
  * Everything messaging reads from the field-work tables (delivery units, sites, work orders), in one
@@ -46,67 +46,43 @@ export interface WorkOrderForEvents {
 
 const OPEN_STATUSES = "('dispatched', 'in_progress', 'submitted', 'returned')";
 
-function prepare(db: Db) {
-  return {
-    briefs: db.prepare(
-      'SELECT id, number, milestone_name AS milestone FROM work_orders WHERE id IN (SELECT value FROM json_each(?))',
-    ),
-    du: db.prepare(
-      `SELECT d.id, d.code, d.project_id, d.company_id, d.customer_name, s.id AS site_id, s.code AS site_code, s.name AS site_name, s.region
-         FROM delivery_units d LEFT JOIN sites s ON s.id = COALESCE(d.site_a_id, d.site_b_id) WHERE d.id = ?`,
-    ),
-    visibleDu: db.prepare(
-      `SELECT d.id FROM delivery_units d JOIN memberships m ON m.project_id = d.project_id AND m.user_id = @user
-        WHERE d.id = @id AND d.company_id = @company`,
-    ),
-    siteOrders: db.prepare(
-      `SELECT id, number, milestone_name AS milestone FROM work_orders
-        WHERE delivery_unit_id = ? AND status IN ${OPEN_STATUSES} ORDER BY plan_date IS NULL, plan_date, id`,
-    ),
-    duOrder: db.prepare('SELECT 1 FROM work_orders WHERE id = ? AND delivery_unit_id = ?'),
-    duCount: db.prepare('SELECT COUNT(*) AS n FROM delivery_units WHERE project_id = ?'),
-    orderCounts: db.prepare(
-      `SELECT SUM(status IN ('dispatched', 'in_progress', 'returned')) AS open, SUM(status = 'submitted') AS in_review,
-              SUM(status = 'closed') AS closed FROM work_orders WHERE project_id = ?`,
-    ),
-    // #codes resolve only to what the user may open, by the same rules as the field-work screens.
-    duByCode: db.prepare(
-      `SELECT du.id, du.code, du.type, du.customer_name, p.name AS project_name,
-              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = du.id) AS milestones,
-              (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = du.id AND x.actual_close IS NOT NULL) AS closed
-         FROM delivery_units du JOIN projects p ON p.id = du.project_id
-        WHERE du.company_id = @company AND lower(du.code) = @code AND ${visibleDeliveryUnitSql} LIMIT 1`,
-    ),
-    orderByNumber: db.prepare(
-      `SELECT wo.id, wo.number, wo.milestone_name, wo.status, du.code AS du_code FROM work_orders wo
-         LEFT JOIN delivery_units du ON du.id = wo.delivery_unit_id
-        WHERE wo.company_id = @company AND lower(wo.number) = @code AND ${visibleWorkOrderSql} LIMIT 1`,
-    ),
-    siteByCode: db.prepare(
-      `SELECT s.id, s.code, s.name, s.region, s.active FROM sites s
-        WHERE s.company_id = @company AND lower(s.code) = @code AND ${visibleSiteSql} LIMIT 1`,
-    ),
-    orderForEvents: db.prepare(
-      `SELECT w.id, w.number, w.milestone_name, w.status, w.project_id, p.name AS project_name, d.code AS du_code,
-              s.name AS site_name, w.company_id, w.approval_level, w.submission_number, w.assignee_user_id, w.assignee_team_id
-         FROM work_orders w JOIN projects p ON p.id = w.project_id
-         LEFT JOIN delivery_units d ON d.id = w.delivery_unit_id LEFT JOIN sites s ON s.id = w.site_id
-        WHERE w.id = ?`,
-    ),
-    teamMembers: db.prepare(
-      'SELECT tm.user_id FROM team_members tm JOIN users u ON u.id = tm.user_id WHERE tm.team_id = ? AND u.disabled = 0',
-    ),
-    approversAt: db.prepare('SELECT user_id FROM work_order_approvers WHERE work_order_id = ? AND level = ? ORDER BY user_id'),
-    leads: db.prepare(
-      "SELECT m.user_id FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.project_id = ? AND m.role = 'lead' AND u.disabled = 0",
-    ),
-  };
-}
+const SQL = {
+  briefs: 'SELECT id, number, milestone_name AS milestone FROM work_orders WHERE id IN (SELECT value FROM json_each(?))',
+  du: `SELECT d.id, d.code, d.project_id, d.company_id, d.customer_name, s.id AS site_id, s.code AS site_code, s.name AS site_name, s.region
+       FROM delivery_units d LEFT JOIN sites s ON s.id = COALESCE(d.site_a_id, d.site_b_id) WHERE d.id = ?`,
+  visibleDu: `SELECT d.id FROM delivery_units d JOIN memberships m ON m.project_id = d.project_id AND m.user_id = @user
+      WHERE d.id = @id AND d.company_id = @company`,
+  siteOrders: `SELECT id, number, milestone_name AS milestone FROM work_orders
+      WHERE delivery_unit_id = ? AND status IN ${OPEN_STATUSES} ORDER BY plan_date IS NULL, plan_date, id`,
+  duOrder: 'SELECT 1 FROM work_orders WHERE id = ? AND delivery_unit_id = ?',
+  duCount: 'SELECT COUNT(*) AS n FROM delivery_units WHERE project_id = ?',
+  orderCounts: `SELECT SUM(status IN ('dispatched', 'in_progress', 'returned')) AS open, SUM(status = 'submitted') AS in_review,
+            SUM(status = 'closed') AS closed FROM work_orders WHERE project_id = ?`,
+  // #codes resolve only to what the user may open, by the same rules as the field-work screens.
+  duByCode: `SELECT du.id, du.code, du.type, du.customer_name, p.name AS project_name,
+            (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = du.id) AS milestones,
+            (SELECT COUNT(*) FROM du_milestones x WHERE x.delivery_unit_id = du.id AND x.actual_close IS NOT NULL) AS closed
+       FROM delivery_units du JOIN projects p ON p.id = du.project_id
+      WHERE du.company_id = @company AND lower(du.code) = @code AND ${visibleDeliveryUnitSql} LIMIT 1`,
+  orderByNumber: `SELECT wo.id, wo.number, wo.milestone_name, wo.status, du.code AS du_code FROM work_orders wo
+       LEFT JOIN delivery_units du ON du.id = wo.delivery_unit_id
+      WHERE wo.company_id = @company AND lower(wo.number) = @code AND ${visibleWorkOrderSql} LIMIT 1`,
+  siteByCode: `SELECT s.id, s.code, s.name, s.region, s.active FROM sites s
+      WHERE s.company_id = @company AND lower(s.code) = @code AND ${visibleSiteSql} LIMIT 1`,
+  orderForEvents: `SELECT w.id, w.number, w.milestone_name, w.status, w.project_id, p.name AS project_name, d.code AS du_code,
+            s.name AS site_name, w.company_id, w.approval_level, w.submission_number, w.assignee_user_id, w.assignee_team_id
+       FROM work_orders w JOIN projects p ON p.id = w.project_id
+       LEFT JOIN delivery_units d ON d.id = w.delivery_unit_id LEFT JOIN sites s ON s.id = w.site_id
+      WHERE w.id = ?`,
+  teamMembers: 'SELECT tm.user_id FROM team_members tm JOIN users u ON u.id = tm.user_id WHERE tm.team_id = ? AND u.disabled = 0',
+  approversAt: 'SELECT user_id FROM work_order_approvers WHERE work_order_id = ? AND level = ? ORDER BY user_id',
+  leads: "SELECT m.user_id FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.project_id = ? AND m.role = 'lead' AND u.disabled = 0",
+};
 
 /** Work-order briefs by id (the "work_order" of site-chat messages). */
 export function workOrderBriefs(db: Db, ids: number[]): Map<number, WorkOrderBrief> {
   if (ids.length === 0) return new Map();
-  const rows = statements(db, prepare).briefs.all(JSON.stringify(ids)) as WorkOrderBrief[];
+  const rows = statements(db, SQL).briefs.all(JSON.stringify(ids)) as WorkOrderBrief[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -130,7 +106,7 @@ function shortCode(code: string): string {
 
 /** What a site chat shows of its delivery unit and site. */
 export function deliveryUnitSite(db: Db, duId: number): DeliveryUnitSite | null {
-  const row = statements(db, prepare).du.get(duId) as DuRow | undefined;
+  const row = statements(db, SQL).du.get(duId) as DuRow | undefined;
   if (!row) return null;
   const subtitle = [row.region, row.customer_name].filter(Boolean).join(' · ');
   return {
@@ -148,21 +124,21 @@ export function deliveryUnitSite(db: Db, duId: number): DeliveryUnitSite | null 
 
 /** Whether the user may see the delivery unit (it is on one of their projects). */
 export function canSeeDeliveryUnit(db: Db, user: AuthUser, duId: number): boolean {
-  return !!statements(db, prepare).visibleDu.get({ id: duId, user: user.id, company: user.companyId });
+  return !!statements(db, SQL).visibleDu.get({ id: duId, user: user.id, company: user.companyId });
 }
 
 /** The DU's open work orders: the ones a site-chat message may be about. */
 export function siteWorkOrders(db: Db, duId: number): WorkOrderBrief[] {
-  return statements(db, prepare).siteOrders.all(duId) as WorkOrderBrief[];
+  return statements(db, SQL).siteOrders.all(duId) as WorkOrderBrief[];
 }
 
 /** Whether a work order belongs to the delivery unit. */
 export function isDeliveryUnitOrder(db: Db, duId: number, workOrderId: number): boolean {
-  return !!statements(db, prepare).duOrder.get(workOrderId, duId);
+  return !!statements(db, SQL).duOrder.get(workOrderId, duId);
 }
 
 export function projectWorkCounts(db: Db, projectId: number): { delivery_units: number; work_orders: Record<string, number> } {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const counts = s.orderCounts.get(projectId) as { open: number | null; in_review: number | null; closed: number | null };
   return {
     delivery_units: (s.duCount.get(projectId) as { n: number }).n,
@@ -181,7 +157,7 @@ const STATUS_WORDS: Record<string, string> = {
 
 /** The reference record of one code (lower case, as the chat sends it), or null when the user may not see one. */
 export function resolveReference(db: Db, user: AuthUser, code: string): Record<string, unknown> | null {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const params = { code: code.toLowerCase(), company: user.companyId, me: user.id };
   const du = s.duByCode.get(params) as
     | { id: number; code: string; type: string | null; customer_name: string | null; project_name: string; milestones: number; closed: number }
@@ -245,7 +221,7 @@ interface OrderEventRow {
  * falling back to the project's leads when no approver is set for that level.
  */
 export function workOrderForEvents(db: Db, workOrderId: number): WorkOrderForEvents | null {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const row = s.orderForEvents.get(workOrderId) as OrderEventRow | undefined;
   if (!row) return null;
   const assignees = row.assignee_user_id

@@ -1,10 +1,12 @@
 import type { Db } from '../db/index.js';
 import { workOrderBriefs } from './fieldworkLinks.js';
-import { statements } from './statements.js';
+import { statements } from '../db/statements.js';
 
 /** The sender may edit or delete a message this long after sending it. */
 export const EDIT_WINDOW_MS = 15 * 60_000;
 export const EXCERPT_GRAPHEMES = 140;
+/** The longest message text, in characters. */
+export const BODY_MAX = 4000;
 
 export interface MessageRow {
   id: number;
@@ -65,22 +67,16 @@ interface ReplyRow {
   file_name: string | null;
 }
 
-function prepare(db: Db) {
-  const inList = 'IN (SELECT value FROM json_each(?))';
-  return {
-    reactions: db.prepare(
-      `SELECT r.message_id, r.emoji, r.user_id, u.name FROM message_reactions r JOIN users u ON u.id = r.user_id
-        WHERE r.message_id ${inList} ORDER BY r.message_id, r.created_at, r.rowid`,
-    ),
-    files: db.prepare(`SELECT message_id, name, size, mime, image FROM message_files WHERE message_id ${inList}`),
-    mentions: db.prepare(`SELECT message_id, user_id FROM message_mentions WHERE message_id ${inList} ORDER BY rowid`),
-    replies: db.prepare(
-      `SELECT m.id, m.kind, m.body, m.deleted_at, u.name AS user_name, f.name AS file_name
-         FROM messages m LEFT JOIN users u ON u.id = m.user_id LEFT JOIN message_files f ON f.message_id = m.id
-        WHERE m.id ${inList}`,
-    ),
-  };
-}
+const inList = 'IN (SELECT value FROM json_each(?))';
+const SQL = {
+  reactions: `SELECT r.message_id, r.emoji, r.user_id, u.name FROM message_reactions r JOIN users u ON u.id = r.user_id
+      WHERE r.message_id ${inList} ORDER BY r.message_id, r.created_at, r.rowid`,
+  files: `SELECT message_id, name, size, mime, image FROM message_files WHERE message_id ${inList}`,
+  mentions: `SELECT message_id, user_id FROM message_mentions WHERE message_id ${inList} ORDER BY rowid`,
+  replies: `SELECT m.id, m.kind, m.body, m.deleted_at, u.name AS user_name, f.name AS file_name
+       FROM messages m LEFT JOIN users u ON u.id = m.user_id LEFT JOIN message_files f ON f.message_id = m.id
+      WHERE m.id ${inList}`,
+};
 
 function group<T extends { message_id: number }>(rows: T[]): Map<number, T[]> {
   const map = new Map<number, T[]>();
@@ -99,7 +95,7 @@ function group<T extends { message_id: number }>(rows: T[]): Map<number, T[]> {
  */
 export function messageRecords(db: Db, viewerId: number, rows: MessageRow[]): Record<string, unknown>[] {
   if (rows.length === 0) return [];
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const live = rows.filter((r) => !r.deleted_at).map((r) => r.id);
   const liveJson = JSON.stringify(live);
   const reactions = group(s.reactions.all(liveJson) as ReactionRow[]);

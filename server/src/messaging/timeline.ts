@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { ASSISTANT_TITLE } from './conversationRecords.js';
 import { excerpt } from './messageRecords.js';
-import { statements } from './statements.js';
+import { statements } from '../db/statements.js';
 
 /** Writes to conversations and their timelines: posting, system notes, reads and the assistant feed. */
 
@@ -32,50 +32,34 @@ export interface AssistantItem {
   createdAt?: string;
 }
 
-function prepare(db: Db) {
-  return {
-    insert: db.prepare(
-      `INSERT INTO messages (conversation_id, user_id, kind, body, reply_to_id, work_order_id, created_at)
-       VALUES (@conversation, @user, @kind, @body, @reply, @order, @created)`,
-    ),
-    mention: db.prepare('INSERT OR IGNORE INTO message_mentions (message_id, user_id) VALUES (?, ?)'),
-    file: db.prepare(
-      'INSERT INTO message_files (message_id, stored_name, name, size, mime, image) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    touch: db.prepare(
-      `UPDATE conversations SET last_message_id = @id, last_activity_at = @at
-        WHERE id = @conversation AND (last_message_id IS NULL OR last_message_id < @id)`,
-    ),
-    read: db.prepare(
-      `INSERT INTO conversation_states (conversation_id, user_id, last_read_id) VALUES (@conversation, @user, @id)
-       ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
-    ),
-    afterPost: db.prepare(
-      `INSERT INTO conversation_states (conversation_id, user_id, last_read_id, following) VALUES (@conversation, @user, @id, @follow)
-       ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id),
-         typing_at = NULL, following = COALESCE(following, excluded.following)`,
-    ),
-    conversation: db.prepare('SELECT id, type, company_id, name, project_id FROM conversations WHERE id = ?'),
-    assistantOf: db.prepare("SELECT c.id FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id WHERE c.type = 'assistant' AND m.user_id = ?"),
-    userCompany: db.prepare('SELECT company_id FROM users WHERE id = ?'),
-    newConversation: db.prepare(
-      `INSERT INTO conversations (company_id, type, name, project_id, delivery_unit_id, direct_key, last_activity_at, created_at)
-       VALUES (@company, @type, @name, @project, @du, @key, @at, @at)`,
-    ),
-    member: db.prepare('INSERT OR IGNORE INTO conversation_members (conversation_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)'),
-    item: db.prepare(
-      `INSERT INTO assistant_items (message_id, user_id, kind, needs_action, done, done_text, title, detail, project_id, url, subject_type, subject_id)
-       VALUES (@message, @user, @kind, @needs, @done, @doneText, @title, @detail, @project, @url, @subjectType, @subjectId)`,
-    ),
-    projectOf: db.prepare('SELECT p.id, p.name FROM conversations c JOIN projects p ON p.id = c.project_id WHERE c.id = ?'),
-    conversationTitle: db.prepare('SELECT type, name FROM conversations WHERE id = ?'),
-    userName: db.prepare('SELECT name FROM users WHERE id = ?'),
-  };
-}
+const SQL = {
+  insert: `INSERT INTO messages (conversation_id, user_id, kind, body, reply_to_id, work_order_id, created_at)
+     VALUES (@conversation, @user, @kind, @body, @reply, @order, @created)`,
+  mention: 'INSERT OR IGNORE INTO message_mentions (message_id, user_id) VALUES (?, ?)',
+  file: 'INSERT INTO message_files (message_id, stored_name, name, size, mime, image) VALUES (?, ?, ?, ?, ?, ?)',
+  touch: `UPDATE conversations SET last_message_id = @id, last_activity_at = @at
+      WHERE id = @conversation AND (last_message_id IS NULL OR last_message_id < @id)`,
+  read: `INSERT INTO conversation_states (conversation_id, user_id, last_read_id) VALUES (@conversation, @user, @id)
+     ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
+  afterPost: `INSERT INTO conversation_states (conversation_id, user_id, last_read_id, following) VALUES (@conversation, @user, @id, @follow)
+     ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id),
+       typing_at = NULL, following = COALESCE(following, excluded.following)`,
+  conversation: 'SELECT id, type, company_id, name, project_id FROM conversations WHERE id = ?',
+  assistantOf: "SELECT c.id FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id WHERE c.type = 'assistant' AND m.user_id = ?",
+  userCompany: 'SELECT company_id FROM users WHERE id = ?',
+  newConversation: `INSERT INTO conversations (company_id, type, name, project_id, delivery_unit_id, direct_key, last_activity_at, created_at)
+     VALUES (@company, @type, @name, @project, @du, @key, @at, @at)`,
+  member: 'INSERT OR IGNORE INTO conversation_members (conversation_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)',
+  item: `INSERT INTO assistant_items (message_id, user_id, kind, needs_action, done, done_text, title, detail, project_id, url, subject_type, subject_id)
+     VALUES (@message, @user, @kind, @needs, @done, @doneText, @title, @detail, @project, @url, @subjectType, @subjectId)`,
+  projectOf: 'SELECT p.id, p.name FROM conversations c JOIN projects p ON p.id = c.project_id WHERE c.id = ?',
+  conversationTitle: 'SELECT type, name FROM conversations WHERE id = ?',
+  userName: 'SELECT name FROM users WHERE id = ?',
+};
 
 /** Inserts a message and everything that hangs off it; returns its id. Runs in the caller's transaction. */
 export function insertMessage(db: Db, m: NewMessage): number {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const created = m.createdAt ?? new Date().toISOString();
   const id = Number(
     s.insert.run({
@@ -99,7 +83,7 @@ export function insertMessage(db: Db, m: NewMessage): number {
  * had not decided about, and every mentioned member gets a "mention" item in their assistant feed.
  */
 export function postMessage(db: Db, m: NewMessage & { userId: number }): number {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   return db.transaction(() => {
     const id = insertMessage(db, m);
     const conversation = s.conversation.get(m.conversationId) as { type: string } | undefined;
@@ -116,7 +100,7 @@ export function postSystemNote(db: Db, conversationId: number, actorId: number |
 
 /** Moves a read pointer forward (never back); returns the pointer now kept. */
 export function markRead(db: Db, conversationId: number, userId: number, messageId: number): void {
-  statements(db, prepare).read.run({ conversation: conversationId, user: userId, id: messageId });
+  statements(db, SQL).read.run({ conversation: conversationId, user: userId, id: messageId });
 }
 
 function notifyMentions(
@@ -128,7 +112,7 @@ function notifyMentions(
   mentions: number[],
   createdAt?: string,
 ): void {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const sender = (s.userName.get(senderId) as { name: string } | undefined)?.name ?? 'Someone';
   const project = s.projectOf.get(conversationId) as { id: number; name: string } | undefined;
   const where = s.conversationTitle.get(conversationId) as { type: string; name: string | null };
@@ -151,7 +135,7 @@ function notifyMentions(
 
 /** The user's assistant conversation, made on first need. */
 export function assistantConversationOf(db: Db, userId: number): number {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const found = s.assistantOf.get(userId) as { id: number } | undefined;
   if (found) return found.id;
   const company = s.userCompany.get(userId) as { company_id: number } | undefined;
@@ -167,7 +151,7 @@ export function assistantConversationOf(db: Db, userId: number): number {
 
 /** Adds a card to a user's assistant feed: a message of their assistant conversation. */
 export function addAssistantItem(db: Db, userId: number, item: AssistantItem): number {
-  const s = statements(db, prepare);
+  const s = statements(db, SQL);
   const conversationId = assistantConversationOf(db, userId);
   const messageId = insertMessage(db, { conversationId, userId: null, kind: 'text', body: item.title, createdAt: item.createdAt });
   s.item.run({
@@ -194,7 +178,7 @@ export function createConversation(
 ): number {
   const at = c.at ?? new Date().toISOString();
   return Number(
-    statements(db, prepare).newConversation.run({
+    statements(db, SQL).newConversation.run({
       company: c.companyId,
       type: c.type,
       name: c.name,
@@ -207,7 +191,7 @@ export function createConversation(
 }
 
 export function addMember(db: Db, conversationId: number, userId: number, role: 'owner' | 'member', at = new Date().toISOString()): void {
-  statements(db, prepare).member.run(conversationId, userId, role, at);
+  statements(db, SQL).member.run(conversationId, userId, role, at);
 }
 
 export function directKey(a: number, b: number): string {

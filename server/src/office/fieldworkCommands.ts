@@ -1,13 +1,6 @@
+import { dispatchWorkOrder, listWorkOrders, type DispatchInput } from '../fieldwork/dispatch.js';
+import { approveWorkOrder, cancelWorkOrder, closeWithIssue, returnWorkOrder } from '../fieldwork/review.js';
 import type { OfficeCommand } from './commands.js';
-import {
-  approveWorkOrder,
-  cancelWorkOrder,
-  closeWithIssue,
-  dispatchWorkOrder,
-  listWorkOrders,
-  returnWorkOrder,
-  type DispatchInput,
-} from './fieldwork.js';
 
 function need(args: string[], count: number, usage: string): void {
   if (args.length < count) throw new Error(`Usage: office ${usage}`);

@@ -3,11 +3,11 @@ import { authUserOf, type AuthUser, type UserRow } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { conversationAccess, postingOf } from '../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';
+import { BODY_MAX } from '../messaging/messageRecords.js';
 import { directKey, postMessage } from '../messaging/timeline.js';
 import type { OfficeCommand } from './commands.js';
 
 const USAGE = 'say EMAIL CONVERSATION TEXT...';
-const BODY_MAX = 4000;
 
 function userByEmail(db: Db, email: string): AuthUser {
   const row = db

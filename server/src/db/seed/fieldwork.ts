@@ -1,5 +1,10 @@
 import type { AppContext } from '../../context.js';
+import { insertAttachment } from '../../fieldwork/attachments.js';
+import { addApprovers, insertWorkOrder } from '../../fieldwork/dispatch.js';
+import { addHistory } from '../../fieldwork/history.js';
+import { addReview } from '../../fieldwork/review.js';
 import { completedKcps, type Json, type Kcp, type TemplateSnapshot, type Values } from '../../fieldwork/rules.js';
+import { endWorkSession, insertSubmission, startWorkSession, storeDraft } from '../../fieldwork/submission.js';
 import type { DemoIds } from './core.js';
 import type { PreparedFiles } from './index.js';
 
@@ -346,29 +351,8 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
   const insDuMilestone = db.prepare(
     'INSERT INTO du_milestones (delivery_unit_id, workflow_milestone_id, name, position, plan_date, actual_start, actual_close) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insWo = db.prepare(
-    `INSERT INTO work_orders (company_id, project_id, delivery_unit_id, site_id, template_id, template_snapshot, number, milestone_name,
-       site_side, plan_date, status, close_type, assignee_user_id, assignee_team_id, approval_level, submission_number, locked_kcps,
-       completed_kcps, total_kcps, created_at, updated_at, closed_at)
-     VALUES (@company, @project, @du, @site, @template, @snapshot, @number, @milestone, @side, @plan, @status, @closeType, @user, @team,
-       @level, @submission, @locked, @completed, @total, @created, @updated, @closed)`,
-  );
-  const insApprover = db.prepare('INSERT INTO work_order_approvers (work_order_id, level, user_id) VALUES (?, ?, ?)');
-  const insDraft = db.prepare('INSERT INTO work_order_drafts (work_order_id, revision, "values", updated_by, updated_at) VALUES (?, ?, ?, ?, ?)');
-  const insSubmission = db.prepare('INSERT INTO submissions (work_order_id, number, "values", submitted_by, submitted_at) VALUES (?, ?, ?, ?, ?)');
-  const insReview = db.prepare(
-    'INSERT INTO kcp_reviews (work_order_id, submission_number, kcp_key, decision, remarks, reviewer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insHistory = db.prepare('INSERT INTO work_order_history (work_order_id, action, actor_id, details, created_at) VALUES (?, ?, ?, ?, ?)');
-  const insSession = db.prepare(
-    'INSERT INTO work_sessions (work_order_id, user_id, started_at, ended_at, start_location, end_location) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const finishWo = db.prepare(
     'UPDATE work_orders SET submission_number = ?, locked_kcps = ?, completed_kcps = ?, updated_at = ?, closed_at = ? WHERE id = ?',
-  );
-  const insAttachment = db.prepare(
-    `INSERT INTO attachments (work_order_id, item_key, stored_name, stamped_name, original_name, size, mime_type, is_photo, uploader_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   // Templates, one row per company that uses it.
@@ -512,34 +496,26 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     const approvers = levelUsers(who.company, demo.levels);
     const snapshot = tpl.snapshot;
 
-    const woId = lastId(
-      insWo.run({
-        company: who.company,
-        project,
-        du: du?.id ?? null,
-        site: site?.id ?? null,
-        template: tpl.id,
-        snapshot: JSON.stringify(snapshot),
-        number: demoNumber(index),
-        milestone: demo.milestone,
-        side: demo.side,
-        plan: demo.plan === null ? null : isoDate(planMs),
-        status: demo.status,
-        closeType: demo.withIssue ? 'with_issue' : null,
-        user: who.user,
-        team: who.team,
-        level: demo.status === 'submitted' ? (demo.level ?? 0) : null,
-        submission: 0,
-        locked: '[]',
-        completed: 0,
-        total: snapshot.kcps.length,
-        created: iso(created),
-        updated: iso(created),
-        closed: null,
-      }),
-    );
-    approvers.forEach((level, i) => level.forEach((userId) => insApprover.run(woId, i + 1, userId)));
-    insHistory.run(woId, 'dispatched', dispatcher, null, iso(created));
+    const woId = insertWorkOrder(db, {
+      company: who.company,
+      project,
+      du: du?.id ?? null,
+      site: site?.id ?? null,
+      template: tpl.id,
+      snapshot,
+      number: demoNumber(index),
+      milestone: demo.milestone,
+      side: demo.side,
+      plan: demo.plan === null ? null : isoDate(planMs),
+      status: demo.status,
+      closeType: demo.withIssue ? 'with_issue' : null,
+      user: who.user,
+      team: who.team,
+      level: demo.status === 'submitted' ? (demo.level ?? 0) : null,
+      at: iso(created),
+    });
+    addApprovers(db, woId, approvers);
+    addHistory(db, woId, 'dispatched', dispatcher, null, iso(created));
 
     // Evidence: stamped photos written beforehand for the base demo, shared plain copies for the rest.
     const stampedKeys = opts.index === undefined ? [] : DEMO_STAMPED_PHOTOS.filter((s) => s.index === opts.index);
@@ -553,27 +529,24 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
         const stamped = ph.key ? files[ph.key] : undefined;
         const base = files[`photo:${PHOTO_OF[demo.tpl]}`] ?? sharedPhoto;
         list.push(
-          lastId(
-            insAttachment.run(
-              woId,
-              photoItem,
-              base.storedName,
-              stamped?.storedName ?? null,
-              `IMG_${20240100 + index * 3 + ph.n}.jpg`,
-              base.size,
-              'image/jpeg',
-              1,
-              who.actor,
-              iso(demoPhotoTime(ph.hoursAgo).getTime()),
-            ),
-          ),
+          insertAttachment(db, {
+            wo: woId,
+            item: photoItem,
+            stored: base.storedName,
+            stamped: stamped?.storedName ?? null,
+            name: `IMG_${20240100 + index * 3 + ph.n}.jpg`,
+            size: base.size,
+            mime: 'image/jpeg',
+            photo: 1,
+            by: who.actor,
+            at: iso(demoPhotoTime(ph.hoursAgo).getTime()),
+          }),
         );
       }
     }
     if (demo.tpl === 'survey' && needsEvidence && sharedPdf) {
-      attachmentIds.otdr_file = [
-        lastId(insAttachment.run(woId, 'otdr_file', sharedPdf.storedName, null, 'OTDR closure 3.pdf', sharedPdf.size, 'application/pdf', 0, who.actor, iso(created + 2 * DAY))),
-      ];
+      const pdf = { stored: sharedPdf.storedName, stamped: null, name: 'OTDR closure 3.pdf', size: sharedPdf.size, mime: 'application/pdf' };
+      attachmentIds.otdr_file = [insertAttachment(db, { wo: woId, item: 'otdr_file', ...pdf, photo: 0, by: who.actor, at: iso(created + 2 * DAY) })];
     }
     const files4 = (key: string) => attachmentIds[key] ?? [];
     const siteLL = { lat: site?.lat ?? null, lon: site?.lon ?? null };
@@ -585,7 +558,7 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     let closedAt: string | null = null;
     let updated = created;
     const startedAt = timeline.started;
-    if (demo.status !== 'dispatched' && demo.status !== 'cancelled') insHistory.run(woId, 'work_started', who.actor, null, iso(startedAt));
+    if (demo.status !== 'dispatched' && demo.status !== 'cancelled') addHistory(db, woId, 'work_started', who.actor, null, iso(startedAt));
 
     if (demo.status === 'in_progress' && demo.draft) {
       current =
@@ -593,7 +566,7 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
           ? full
           : fillValues(snapshot, siteLL, demo.draft === 'outside' ? snapshot.kcps.length : demo.photos ? 2 : 1, planMs, files4, demo.draft === 'outside');
       if (demo.draft === 'outside') delete current.audit_date;
-      insDraft.run(woId, 3 + (index % 5), JSON.stringify(current), who.actor, iso(startedAt + HOUR));
+      storeDraft(db, woId, 3 + (index % 5), current, who.actor, iso(startedAt + HOUR));
       updated = startedAt + HOUR;
     }
 
@@ -601,22 +574,23 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     if (demo.status === 'submitted' || demo.status === 'returned' || demo.status === 'closed') {
       submission = 1;
       current = full;
-      insSubmission.run(woId, 1, JSON.stringify(full), who.actor, iso(submittedAt));
-      insHistory.run(woId, 'submitted', who.actor, null, iso(submittedAt));
+      insertSubmission(db, woId, 1, full, who.actor, iso(submittedAt));
+      addHistory(db, woId, 'submitted', who.actor, null, iso(submittedAt));
       updated = submittedAt;
     }
     if (demo.status === 'submitted' && (demo.level ?? 0) > 0) {
-      insHistory.run(woId, 'approved', approvers[0][0], JSON.stringify({ level: 1 }), iso(submittedAt + HOUR));
+      addHistory(db, woId, 'approved', approvers[0][0], { level: 1 }, iso(submittedAt + HOUR));
     }
     if (demo.status === 'returned') {
       const reviewer = approvers[0]?.[0] ?? u.priya;
       const at = submittedAt + 3 * HOUR;
       for (const kcp of snapshot.kcps) {
         const remarks = demo.flagged?.[kcp.key];
-        insReview.run(woId, 1, kcp.key, remarks ? 'flagged' : 'approved', remarks ?? (kcp.key === 'access' ? 'Access photos are clear.' : null), reviewer, iso(at));
+        const decision = remarks ? 'flagged' : 'approved';
+        addReview(db, { wo: woId, submission: 1, kcp: kcp.key, decision, remarks: remarks ?? (kcp.key === 'access' ? 'Access photos are clear.' : null), by: reviewer, at: iso(at) });
         if (!remarks) locked.push(kcp.key);
       }
-      insHistory.run(woId, 'returned', reviewer, null, iso(at));
+      addHistory(db, woId, 'returned', reviewer, null, iso(at));
       updated = at;
     }
     if (demo.status === 'closed') {
@@ -624,21 +598,21 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
       let at = Math.max(submittedAt + HOUR, closeMs - 2 * HOUR);
       approvers.forEach((level, i) => {
         if (i < approvers.length - 1 || !demo.withIssue) {
-          insHistory.run(woId, 'approved', level[0], JSON.stringify({ level: i + 1 }), iso(at));
+          addHistory(db, woId, 'approved', level[0], { level: i + 1 }, iso(at));
           at += HOUR / 2;
         }
       });
       closedAt = iso(closeMs);
-      insHistory.run(woId, demo.withIssue ? 'closed_with_issue' : 'closed', demo.withIssue ? u.priya : (approvers.at(-1)?.[0] ?? null), null, closedAt);
+      addHistory(db, woId, demo.withIssue ? 'closed_with_issue' : 'closed', demo.withIssue ? u.priya : (approvers.at(-1)?.[0] ?? null), null, closedAt);
       updated = closeMs;
     }
     if (demo.status === 'cancelled') {
       updated = created + 3 * DAY;
-      insHistory.run(woId, 'cancelled', dispatcher, null, iso(updated));
+      addHistory(db, woId, 'cancelled', dispatcher, null, iso(updated));
     }
     if (demo.session) {
-      insSession.run(woId, who.actor, iso(now - 40 * 60_000), null, JSON.stringify({ latitude: 52.1001, longitude: 4.3, accuracy_m: 7 }), null);
-      insHistory.run(woId, 'clocked_in', who.actor, null, iso(now - 40 * 60_000));
+      startWorkSession(db, woId, who.actor, iso(now - 40 * 60_000), { latitude: 52.1001, longitude: 4.3, accuracy_m: 7 });
+      addHistory(db, woId, 'clocked_in', who.actor, null, iso(now - 40 * 60_000));
     }
 
     finishWo.run(
@@ -662,7 +636,8 @@ export function seedFieldwork(ctx: AppContext, ids: DemoIds, files: PreparedFile
     const day = new Date(now - (13 - d) * DAY);
     day.setUTCHours(7, 30, 0, 0);
     const start = Math.min(day.getTime(), now - 2 * HOUR - h * HOUR);
-    insSession.run(maraWork[(d * 5) % maraWork.length], u.mara, iso(start), iso(start + h * HOUR), null, null);
+    const session = startWorkSession(db, maraWork[(d * 5) % maraWork.length], u.mara, iso(start), null);
+    endWorkSession(db, session, iso(start + h * HOUR), null);
   });
 
   // Resource records: Mara in full, Jonas briefly.

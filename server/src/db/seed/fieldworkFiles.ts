@@ -1,7 +1,5 @@
-import sharp from 'sharp';
-
 import type { AppContext } from '../../context.js';
-import { stampPhoto } from '../../fieldwork/stamp.js';
+import { loadSharp, stampPhoto } from '../../fieldwork/stamp.js';
 import { DEMO_STAMPED_PHOTOS, demoPhotoTime } from './fieldwork.js';
 import type { PreparedFiles } from './index.js';
 
@@ -27,6 +25,7 @@ async function scene(kind: 'cabinet' | 'trench' | 'pop' | 'mast', format: 'jpeg'
   }
   <circle cx="560" cy="70" r="36" fill="#ffd86b"/>
 </svg>`;
+  const sharp = await loadSharp();
   const image = sharp(Buffer.from(svg));
   return format === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 82 }).toBuffer();
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { workOrderForEvents } from '../../messaging/fieldworkLinks.js';
+import { deleteMessage, editMessage, setReaction } from '../../messaging/messageChanges.js';
 import { excerpt } from '../../messaging/messageRecords.js';
 import {
   addAssistantItem,
@@ -8,6 +9,7 @@ import {
   createConversation,
   directKey,
   insertMessage,
+  markRead,
   type AssistantItem,
 } from '../../messaging/timeline.js';
 import type { DemoIds } from './core.js';
@@ -57,25 +59,16 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
   const u = ids.users;
   const p = ids.projects;
   const at = (ago: number) => new Date(now - ago * MINUTE).toISOString();
+  const stampAt = (ms: number) => ({ at: new Date(ms).toISOString(), stamp: ms });
   const brevane = ids.companies.brevane;
 
-  const setRead = db.prepare(
-    `INSERT INTO conversation_states (conversation_id, user_id, last_read_id) VALUES (?, ?, ?)
-     ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_id = excluded.last_read_id`,
-  );
   const setState = db.prepare(
     `INSERT INTO conversation_states (conversation_id, user_id, pinned, following) VALUES (@c, @u, @pinned, @following)
      ON CONFLICT (conversation_id, user_id) DO UPDATE SET pinned = excluded.pinned, following = excluded.following`,
   );
-  const edit = db.prepare('UPDATE messages SET edited_at = ?, changed_at = ? WHERE id = ?');
-  const setBody = db.prepare('UPDATE messages SET body = ? WHERE id = ?');
   const siteName = db.prepare(
     'SELECT s.name FROM delivery_units d LEFT JOIN sites s ON s.id = COALESCE(d.site_a_id, d.site_b_id) WHERE d.id = ?',
   );
-  const keepEdit = db.prepare('INSERT INTO message_edits (message_id, body, replaced_at) VALUES (?, ?, ?)');
-  const remove = db.prepare('UPDATE messages SET deleted_at = ?, changed_at = ? WHERE id = ?');
-  const react = db.prepare('INSERT OR IGNORE INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)');
-  const touch = db.prepare('UPDATE messages SET changed_at = MAX(COALESCE(changed_at, 0), ?) WHERE id = ?');
   const poster = db.prepare('INSERT INTO conversation_posters (conversation_id, user_id) VALUES (?, ?)');
   const mode = db.prepare('UPDATE conversations SET posting_mode = ? WHERE id = ?');
   const lastOf = db.prepare('SELECT last_message_id AS id FROM conversations WHERE id = ?');
@@ -137,18 +130,15 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
       });
       if (o.earlier !== undefined && o.editedAfter !== undefined) {
         const editedAt = created + o.editedAfter * MINUTE;
-        keepEdit.run(id, o.earlier, new Date(editedAt).toISOString());
-        setBody.run(body, id);
-        edit.run(new Date(editedAt).toISOString(), editedAt, id);
+        editMessage(db, id, o.earlier, body ?? '', stampAt(editedAt));
       }
       for (const [emoji, who] of o.reactions ?? []) {
         const reactedAt = Math.min(now, created + 3 * MINUTE);
-        react.run(id, who, emoji, new Date(reactedAt).toISOString());
-        touch.run(reactedAt, id);
+        setReaction(db, id, who, emoji, true, stampAt(reactedAt));
       }
       if (o.deletedAfter !== undefined) {
         const deletedAt = created + o.deletedAfter * MINUTE;
-        remove.run(new Date(deletedAt).toISOString(), deletedAt, id);
+        deleteMessage(db, id, stampAt(deletedAt));
       }
       if (o.mentions?.length) notify(id, userId, body ?? '', o.mentions, o.ago);
       return id;
@@ -156,10 +146,10 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
   };
   const system = (conversationId: number, actor: number, body: string, ago: number) =>
     insertMessage(db, { conversationId, userId: actor, kind: 'system', body, createdAt: at(ago) });
-  const readUpTo = (conversationId: number, userId: number, messageId: number) => setRead.run(conversationId, userId, messageId);
+  const readUpTo = (conversationId: number, userId: number, messageId: number) => markRead(db, conversationId, userId, messageId);
   const readAll = (conversationId: number, ...userIds: number[]) => {
     const last = (lastOf.get(conversationId) as { id: number | null }).id ?? 0;
-    for (const id of userIds) setRead.run(conversationId, id, last);
+    for (const id of userIds) markRead(db, conversationId, id, last);
   };
   const direct = (a: number, b: number, ago: number) => {
     const id = createConversation(db, { companyId: brevane, type: 'direct', name: null, directKey: directKey(a, b), at: at(ago) });

@@ -1,6 +1,5 @@
-import sharp from 'sharp';
-
 import type { AppContext } from '../../context.js';
+import { loadSharp } from '../../fieldwork/stamp.js';
 import { tinyPdf } from './fieldworkFiles.js';
 import type { PreparedFiles } from './index.js';
 
@@ -14,6 +13,7 @@ async function photo(label: string, sky: string, ground: string, thing: string):
   <circle cx="700" cy="90" r="44" fill="#fcd34d"/>
   <text x="30" y="570" font-family="sans-serif" font-size="30" fill="#ffffff">${label}</text>
 </svg>`;
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
 }
 

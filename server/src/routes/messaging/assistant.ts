@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
 import { invalidField } from '../../http/errors.js';
-import { recordId } from '../../messaging/access.js';
+import { parseId } from '../../http/ids.js';
 import { assistantConversationOf } from '../../messaging/timeline.js';
 
 const PAGE = 50;
@@ -56,7 +56,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: AppContext): Pr
     if (!Object.hasOwn(FILTERS, filter)) throw invalidField('filter', 'Choose all, action, mentions or done.');
     let before = Number.MAX_SAFE_INTEGER;
     if (query.before !== undefined) {
-      const id = recordId(query.before);
+      const id = parseId(query.before);
       if (id === null) throw invalidField('before', 'The before value must be an item id.');
       before = id;
     }

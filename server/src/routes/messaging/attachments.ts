@@ -4,7 +4,8 @@ import type { AppContext } from '../../context.js';
 import { contentDisposition } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
 import { notFound } from '../../http/errors.js';
-import { conversationAccess, recordId } from '../../messaging/access.js';
+import { pathId } from '../../http/ids.js';
+import { conversationAccess } from '../../messaging/access.js';
 
 interface FileRow {
   conversation_id: number;
@@ -29,8 +30,7 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
 
   const send = (inline: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const user = userOf(request);
-    const id = recordId((request.params as { id: string }).id);
-    const row = id === null ? undefined : (find.get(id) as FileRow | undefined);
+    const row = find.get(pathId(request.params)) as FileRow | undefined;
     if (!row || row.deleted_at) throw notFound();
     conversationAccess(db, user, row.conversation_id);
     let bytes: Buffer;

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
 import { forbidden, invalidField, parseInput } from '../../http/errors.js';
-import { conversationAccess, managesPosting, recordId, type Access } from '../../messaging/access.js';
+import { pathId } from '../../http/ids.js';
+import { conversationAccess, managesPosting, type Access } from '../../messaging/access.js';
 import { reachableContacts } from '../../messaging/contacts.js';
 import { conversationDetails, conversationEntry, listedConversations, reachableSiteChats } from '../../messaging/conversationRecords.js';
 import { addMember, createConversation, directKey, postSystemNote } from '../../messaging/timeline.js';
@@ -116,11 +117,11 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.get('/messaging/conversations/:id', async (request) => {
-    return details(conversationAccess(db, userOf(request), (request.params as { id: string }).id));
+    return details(conversationAccess(db, userOf(request), pathId(request.params)));
   });
 
   app.patch('/messaging/conversations/:id', async (request) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     requireGroupOwner(access, 'Only groups can be renamed.', 'Only the group owner can rename it.');
     const { name } = parseInput(renameBody, request.body);
     if (name !== access.conversation.name) {
@@ -133,7 +134,7 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.put('/messaging/conversations/:id/posting', async (request) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     if (access.conversation.type !== 'project') throw forbidden('Only project channels have posting rules.');
     if (!managesPosting(access)) throw forbidden('Only project leads can change who can post.');
     const body = parseInput(postingBody, request.body);
@@ -155,7 +156,7 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.post('/messaging/conversations/:id/members', async (request) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     requireGroupOwner(access, 'Only groups have members to add.', 'Only the group owner can add people.');
     const body = parseInput(membersBody, request.body);
     const current = new Set((members.all(access.conversation.id) as { user_id: number }[]).map((m) => m.user_id));
@@ -173,8 +174,8 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.delete('/messaging/conversations/:id/members/:userId', async (request, reply) => {
     const params = request.params as { id: string; userId: string };
-    const access = conversationAccess(db, userOf(request), params.id);
-    const target = recordId(params.userId);
+    const access = conversationAccess(db, userOf(request), pathId(params));
+    const target = pathId(params, 'userId');
     const { conversation, user } = access;
     if (conversation.type !== 'group') throw forbidden('Only groups have members to remove.');
     const list = members.all(conversation.id) as { user_id: number; role: string }[];
@@ -199,7 +200,7 @@ export async function conversationRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.put('/messaging/conversations/:id/follow', async (request) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     if (access.conversation.type !== 'site') throw forbidden('Only site chats can be followed.');
     const body = parseInput(followBody, request.body);
     follow.run(access.conversation.id, access.user.id, body.follow ? 1 : 0);

@@ -2,15 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
-import { nowIso } from '../../db/index.js';
 import { userOf } from '../../http/auth.js';
 import { forbidden, invalidField, notFound, parseInput } from '../../http/errors.js';
-import { conversationAccess, recordId, type Access } from '../../messaging/access.js';
-import { changeStamp } from '../../messaging/changeClock.js';
-import { EDIT_WINDOW_MS, MESSAGE_COLUMNS, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
-import { BODY_MAX } from './messages.js';
-
-const MAX_EMOJI_KINDS = 20;
+import { pathId } from '../../http/ids.js';
+import { conversationAccess, type Access } from '../../messaging/access.js';
+import { deleteMessage, editMessage, setReaction } from '../../messaging/messageChanges.js';
+import { BODY_MAX, EDIT_WINDOW_MS, MESSAGE_COLUMNS, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
 
 const editBody = z.object({
   body: z.string({ error: 'Write the new text of the message.' }).max(BODY_MAX * 2, `Messages can be up to ${BODY_MAX} characters.`),
@@ -28,18 +25,10 @@ const emojiBody = z.object({
 export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const one = db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages m LEFT JOIN users u ON u.id = m.user_id WHERE m.id = ?`);
-  const edit = db.prepare('UPDATE messages SET body = ?, edited_at = ?, changed_at = ? WHERE id = ?');
-  const keep = db.prepare('INSERT INTO message_edits (message_id, body, replaced_at) VALUES (?, ?, ?)');
-  const remove = db.prepare('UPDATE messages SET deleted_at = ?, changed_at = ? WHERE id = ?');
-  const touch = db.prepare('UPDATE messages SET changed_at = ? WHERE id = ?');
-  const addReaction = db.prepare('INSERT OR IGNORE INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)');
-  const dropReaction = db.prepare('DELETE FROM message_reactions WHERE message_id = ? AND user_id = ? AND emoji = ?');
-  const emojiKinds = db.prepare('SELECT COUNT(DISTINCT emoji) AS n, SUM(emoji = ?) AS same FROM message_reactions WHERE message_id = ?');
 
   /** The message and the user's access to its conversation; 404 for a message of a conversation they are not in. */
   const load = (request: { params: unknown; user?: unknown }, user = userOf(request as never)) => {
-    const id = recordId((request.params as { id: string }).id);
-    const row = id === null ? undefined : (one.get(id) as MessageRow | undefined);
+    const row = one.get(pathId(request.params)) as MessageRow | undefined;
     if (!row) throw notFound();
     const access = conversationAccess(db, user, row.conversation_id);
     return { row, access };
@@ -65,21 +54,14 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
     const body = raw.trim();
     if (!body) throw invalidField('body', 'Write the new text of the message.');
     if (body.length > BODY_MAX) throw invalidField('body', `Messages can be up to ${BODY_MAX} characters.`);
-    if (body !== row.body) {
-      db.transaction(() => {
-        const at = nowIso();
-        keep.run(row.id, row.body, at);
-        edit.run(body, at, changeStamp(), row.id);
-      })();
-    }
+    if (body !== row.body) editMessage(db, row.id, row.body, body);
     return answer(access, row.id);
   });
 
   app.delete('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
     mayChange(row, access, 'delete');
-    // The row and its text stay for the audit; every reader sees it as deleted from now on.
-    remove.run(nowIso(), changeStamp(), row.id);
+    deleteMessage(db, row.id);
     return answer(access, row.id);
   });
 
@@ -88,16 +70,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
     if (row.kind === 'system' || access.conversation.type === 'assistant') throw forbidden('You cannot react to this message.');
     if (row.deleted_at) throw forbidden('This message was deleted.');
     const { emoji } = parseInput(emojiBody, request.body);
-    const changed = db.transaction(() => {
-      if (adding) {
-        const kinds = emojiKinds.get(emoji, row.id) as { n: number; same: number | null };
-        if (!kinds.same && kinds.n >= MAX_EMOJI_KINDS) throw invalidField('emoji', 'This message has as many different reactions as it can take.');
-        return addReaction.run(row.id, access.user.id, emoji, nowIso()).changes > 0;
-      }
-      return dropReaction.run(row.id, access.user.id, emoji).changes > 0;
-    })();
-    // Only a real change counts for the pollers' "changed".
-    if (changed) touch.run(changeStamp(), row.id);
+    setReaction(db, row.id, access.user.id, emoji, adding);
     return answer(access, row.id);
   };
   app.post('/messaging/messages/:id/reactions', react(true));

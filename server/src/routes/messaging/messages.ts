@@ -5,19 +5,19 @@ import type { AppContext } from '../../context.js';
 import { displayName, sniffType } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
 import { forbidden, invalid, invalidField, parseInput } from '../../http/errors.js';
+import { parseId, pathId } from '../../http/ids.js';
 import { readUpload } from '../../http/multipart.js';
-import { conversationAccess, postingOf, recordId, type Access } from '../../messaging/access.js';
+import { conversationAccess, postingOf, type Access } from '../../messaging/access.js';
 import { readSince, serveTime } from '../../messaging/changeClock.js';
 import { isDeliveryUnitOrder } from '../../messaging/fieldworkLinks.js';
 import { membersAmong } from '../../messaging/members.js';
-import { MESSAGE_COLUMNS, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
+import { BODY_MAX, MESSAGE_COLUMNS, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
 import { markRead, postMessage } from '../../messaging/timeline.js';
 
 export const PAGE = 50;
 /** A poll that would bring more new messages than this answers "resync": the client reloads instead. */
 const MAX_NEW = 200;
 const MAX_CHANGED = 500;
-export const BODY_MAX = 4000;
 const MAX_MENTIONS = 50;
 /** Typing notices count for this long; the composer sends one at most every 3 seconds. */
 const TYPING_MS = 6000;
@@ -52,7 +52,7 @@ const CONTAINER_TYPES: Record<string, Record<string, string>> = {
 
 function numberField(value: string | undefined, field: string, message: string): number | undefined {
   if (value === undefined || value === '') return undefined;
-  const n = recordId(value);
+  const n = parseId(value);
   if (n === null) throw invalidField(field, message);
   return n;
 }
@@ -125,11 +125,11 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const records = (access: Access, rows: MessageRow[]) => messageRecords(db, access.user.id, rows);
 
   app.get('/messaging/conversations/:id/messages', async (request) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     const query = request.query as Record<string, unknown>;
     const conversationId = access.conversation.id;
     if (query.before !== undefined) {
-      const beforeId = recordId(query.before);
+      const beforeId = parseId(query.before);
       if (beforeId === null) throw invalidField('before', 'The before value must be a message id.');
       const rows = (before.all(conversationId, beforeId) as MessageRow[]).reverse();
       return { data: records(access, rows) };
@@ -158,7 +158,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.post('/messaging/conversations/:id/messages', async (request, reply) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     const posting = postingOf(db, access);
     if (!posting.can_post) throw forbidden(posting.notice ?? 'You cannot post here.');
     const { input, file } = request.isMultipart()
@@ -222,7 +222,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.post('/messaging/conversations/:id/read', async (request) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     const { last_message_id } = parseInput(readBody, request.body);
     const latest = (lastId.get(access.conversation.id) as { last_message_id: number | null }).last_message_id ?? 0;
     // Never past the newest message, never backwards.
@@ -231,7 +231,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.post('/messaging/conversations/:id/typing', async (request) => {
-    const access = conversationAccess(db, userOf(request), (request.params as { id: string }).id);
+    const access = conversationAccess(db, userOf(request), pathId(request.params));
     if (postingOf(db, access).can_post) setTyping.run(access.conversation.id, access.user.id, Date.now());
     return { data: { typing: true } };
   });

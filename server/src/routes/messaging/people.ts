@@ -6,7 +6,7 @@ import type { Db } from '../../db/index.js';
 import type { AuthUser } from '../../http/auth.js';
 import { userOf } from '../../http/auth.js';
 import { notFound, parseInput } from '../../http/errors.js';
-import { recordId } from '../../messaging/access.js';
+import { pathId } from '../../http/ids.js';
 import { isOnline } from '../../people.js';
 
 export const PROFILE_LIMITS = { job_title: 80, phone: 40, about: 1000 } as const;
@@ -114,8 +114,7 @@ export async function peopleRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.get('/messaging/people/:id', async (request) => {
     const user = userOf(request);
-    const id = recordId((request.params as { id: string }).id);
-    const record = id === null ? null : personProfile(s, user, id);
+    const record = personProfile(s, user, pathId(request.params));
     if (!record) throw notFound();
     return { data: record };
   });

@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField, parseInput } from '../../http/errors.js';
+import { invalidField, notFound, parseInput } from '../../http/errors.js';
+import { parseId } from '../../http/ids.js';
 import { likePattern, searchText } from '../../http/paging.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../../messaging/conversationRecords.js';
@@ -44,7 +45,9 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
     if (q.length < 2) throw invalidField('q', 'Type at least 2 characters to search.');
     let rows;
     if (query.conversation_id !== undefined) {
-      const access = conversationAccess(db, user, query.conversation_id);
+      const id = parseId(query.conversation_id);
+      if (id === null) throw notFound();
+      const access = conversationAccess(db, user, id);
       rows = [access.conversation];
     } else {
       rows = [...listedConversations(db, user).filter((c) => c.type !== 'assistant'), ...reachableSiteChats(db, user)];

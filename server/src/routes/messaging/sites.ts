@@ -5,7 +5,8 @@ import type { AuthUser } from '../../http/auth.js';
 import { userOf } from '../../http/auth.js';
 import { invalidField, notFound } from '../../http/errors.js';
 import { searchText } from '../../http/paging.js';
-import { conversationAccess, recordId } from '../../messaging/access.js';
+import { pathId } from '../../http/ids.js';
+import { conversationAccess } from '../../messaging/access.js';
 import { conversationDetails, conversationEntry, reachableSiteChats, unreadCount } from '../../messaging/conversationRecords.js';
 import { canSeeDeliveryUnit, deliveryUnitSite } from '../../messaging/fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from '../../messaging/messageRecords.js';
@@ -47,9 +48,9 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return since;
   };
   const isOffice = (user: AuthUser) => user.kind === 'lead' || user.kind === 'office' || !!officeRole.get(user.id);
-  const visibleUnit = (user: AuthUser, raw: string) => {
-    const duId = recordId(raw);
-    if (duId === null || !canSeeDeliveryUnit(db, user, duId)) throw notFound();
+  const visibleUnit = (user: AuthUser, params: unknown) => {
+    const duId = pathId(params);
+    if (!canSeeDeliveryUnit(db, user, duId)) throw notFound();
     return duId;
   };
 
@@ -82,7 +83,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get('/messaging/sites/unit/:id', async (request) => {
     const user = userOf(request);
-    const duId = visibleUnit(user, (request.params as { id: string }).id);
+    const duId = visibleUnit(user, request.params);
     const found = byUnit.get(duId) as { id: number } | undefined;
     if (!found) return { data: { conversation_id: null, latest: [], unread: 0 } };
     const rows = (latest.all(found.id) as (MessageRow & { file_name: string | null; file_image: number | null })[]).reverse();
@@ -92,7 +93,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post('/messaging/sites/unit/:id', async (request) => {
     const user = userOf(request);
-    const duId = visibleUnit(user, (request.params as { id: string }).id);
+    const duId = visibleUnit(user, request.params);
     const site = deliveryUnitSite(db, duId);
     if (!site) throw notFound();
     const conversationId = db.transaction(() => {

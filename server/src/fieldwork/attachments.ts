@@ -1,0 +1,119 @@
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { statement } from '../db/statements.js';
+import { displayName, sniffType, type FileStore } from '../files/store.js';
+import type { AuthUser } from '../http/auth.js';
+import { invalidField, notFound } from '../http/errors.js';
+import { scope, visibleWorkOrderSql } from './access.js';
+import { stampPhoto } from './stamp.js';
+import { requireWorkable, workTarget } from './target.js';
+
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
+
+const INSERT = `INSERT INTO attachments (work_order_id, item_key, stored_name, stamped_name, original_name, size, mime_type, is_photo, uploader_id, created_at)
+  VALUES (@wo, @item, @stored, @stamped, @name, @size, @mime, @photo, @by, @at)`;
+const VISIBLE = `SELECT a.id, a.stored_name, a.stamped_name, a.original_name, a.mime_type FROM attachments a
+  JOIN work_orders wo ON wo.id = a.work_order_id WHERE a.id = @id AND ${visibleWorkOrderSql}`;
+
+export interface AttachmentRecord {
+  wo: number;
+  item: string;
+  stored: string;
+  stamped: string | null;
+  name: string;
+  size: number;
+  mime: string;
+  photo: 0 | 1;
+  by: number;
+  at: string;
+}
+
+/** The one writer of attachment records; the files it names must already be stored. */
+export function insertAttachment(db: Db, record: AttachmentRecord): number {
+  return Number(statement(db, INSERT).run(record).lastInsertRowid);
+}
+
+/**
+ * Stores one uploaded file as evidence for a checklist item: the original and, for a photo, a
+ * stamped copy. Both files are in place before the record exists, so no record ever points at a
+ * missing file; a failure removes what was written.
+ */
+export async function addAttachment(
+  db: Db,
+  files: FileStore,
+  user: AuthUser,
+  workOrderId: number,
+  upload: { itemKey: string; file?: { name: string; bytes: Buffer } },
+) {
+  const wo = workTarget(db, user, workOrderId);
+  requireWorkable(wo);
+  const { itemKey } = upload;
+  const kcp = wo.snapshot.kcps.find((k) => k.items.some((i) => i.key === itemKey && i.type === 'file'));
+  if (!kcp) throw invalidField('item_key', 'Choose the checklist item the file belongs to.');
+  if (wo.locked.includes(kcp.key)) throw invalidField('item_key', 'This KCP is approved and locked.');
+  if (!upload.file || upload.file.bytes.length === 0) throw invalidField('file', 'Choose a file to upload.');
+
+  const { bytes } = upload.file;
+  // The client's name is data only: shown in lists and offered as the download name, never a path.
+  const originalName = upload.file.name.slice(0, 255);
+  const type = sniffType(bytes);
+  const isPhoto = PHOTO_TYPES.has(type.mime);
+  const at = new Date();
+  const stored = await files.save(bytes, type.ext);
+  const written = [stored.storedName];
+  try {
+    let stampedStored: string | null = null;
+    if (isPhoto) {
+      const stamped = await stampPhoto(bytes, { capturedAt: at, number: wo.number, uploader: user.name });
+      if (stamped) {
+        stampedStored = (await files.save(stamped, '.jpg')).storedName;
+        written.push(stampedStored);
+      }
+    }
+    const record: AttachmentRecord = {
+      wo: wo.id,
+      item: itemKey,
+      stored: stored.storedName,
+      stamped: stampedStored,
+      name: originalName,
+      size: stored.size,
+      mime: type.mime,
+      photo: isPhoto ? 1 : 0,
+      by: user.id,
+      at: nowIso(),
+    };
+    const attachmentId = insertAttachment(db, record);
+    return {
+      id: attachmentId,
+      work_order_id: wo.id,
+      item_key: itemKey,
+      original_name: originalName,
+      size: stored.size,
+      mime_type: type.mime,
+      is_photo: isPhoto,
+      stamped: stampedStored !== null,
+      uploader_name: user.name,
+      created_at: record.at,
+    };
+  } catch (error) {
+    await Promise.all(written.map((name) => files.remove(name)));
+    throw error;
+  }
+}
+
+function stampedName(original: string, id: number): string {
+  const name = displayName(original, `attachment-${id}`);
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name) + '-stamped.jpg';
+}
+
+/** The stored file of an attachment the user may see: the stamped copy unless the original is asked for. */
+export function attachmentFile(db: Db, user: AuthUser, id: number, original: boolean): { stored: string; mime: string; name: string } {
+  const row = statement(db, VISIBLE).get({ id, ...scope(user) }) as
+    | { id: number; stored_name: string; stamped_name: string | null; original_name: string; mime_type: string }
+    | undefined;
+  if (!row) throw notFound();
+  return original || !row.stamped_name
+    ? { stored: row.stored_name, mime: row.mime_type, name: displayName(row.original_name, `attachment-${row.id}`) }
+    : { stored: row.stamped_name, mime: 'image/jpeg', name: stampedName(row.original_name, row.id) };
+}

@@ -1,0 +1,177 @@
+import type { Db } from '../db/index.js';
+import { statement, statements } from '../db/statements.js';
+import type { AuthUser } from '../http/auth.js';
+import { lastPage, likePattern } from '../http/paging.js';
+import { assignedWorkOrderSql, scope, visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql, type Scope } from './access.js';
+import { ONGOING_STATUSES } from './rules.js';
+
+const ONGOING = `(${ONGOING_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+
+interface SiteRow {
+  id: number;
+  code: string;
+  name: string;
+  region: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  active: number;
+}
+
+interface DuRow {
+  site_id: number;
+  id: number;
+  code: string;
+  site_a_id: number | null;
+  customer_name: string | null;
+  project_id: number;
+  project_code: string;
+  project_name: string;
+  workflow_code: string | null;
+}
+
+interface SiteWorkRow {
+  id: number;
+  delivery_unit_id: number;
+  number: string;
+  milestone_name: string;
+  status: string;
+  close_type: string | null;
+  site_side: string | null;
+  plan_date: string | null;
+}
+
+/**
+ * Site records with their DUs and the DUs' ongoing work orders, in a fixed number of statements for
+ * any page. `workSql` says whose work counts: the user's and their teams' (the list) or all they may see.
+ */
+function siteRecords(workSql: string) {
+  // Per DU of the page, an index lookup of its ongoing work (work_orders_du), not the user's whole workload.
+  const DUS = `SELECT sid.value AS site_id, du.id, du.code, du.site_a_id, du.customer_name, p.id AS project_id, p.code AS project_code,
+       p.name AS project_name, wf.code AS workflow_code
+     FROM json_each(@sites) sid
+     JOIN delivery_units du ON du.site_a_id = sid.value OR du.site_b_id = sid.value
+     JOIN projects p ON p.id = du.project_id
+     LEFT JOIN workflows wf ON wf.id = du.workflow_id
+     WHERE EXISTS (SELECT 1 FROM work_orders wo WHERE wo.delivery_unit_id = du.id AND wo.status IN ${ONGOING} AND ${workSql})
+     ORDER BY sid.value, du.code`;
+  const WORK = `SELECT wo.id, wo.delivery_unit_id, wo.number, wo.milestone_name, wo.status, wo.close_type, wo.site_side, wo.plan_date
+     FROM work_orders wo
+     WHERE wo.delivery_unit_id IN (SELECT value FROM json_each(@dus)) AND wo.status IN ${ONGOING} AND ${workSql}
+     ORDER BY wo.plan_date IS NULL, wo.plan_date, wo.number`;
+  return (db: Db, params: Scope, sites: SiteRow[]) => {
+    if (!sites.length) return [];
+    const duRows = statement(db, DUS).all({ ...params, sites: JSON.stringify(sites.map((s) => s.id)) }) as DuRow[];
+    const duIds = [...new Set(duRows.map((d) => d.id))];
+    const byDu = new Map<number, Record<string, unknown>[]>();
+    for (const w of statement(db, WORK).all({ ...params, dus: JSON.stringify(duIds) }) as SiteWorkRow[]) {
+      if (!byDu.has(w.delivery_unit_id)) byDu.set(w.delivery_unit_id, []);
+      byDu.get(w.delivery_unit_id)!.push({
+        id: w.id,
+        number: w.number,
+        milestone: w.milestone_name,
+        status: w.status,
+        close_type: w.close_type,
+        site_side: w.site_side,
+        plan_date: w.plan_date,
+      });
+    }
+    return sites.map((s) => {
+      const here = duRows.filter((d) => d.site_id === s.id);
+      const ongoing = new Set<number>();
+      const duRecords = here.map((d) => {
+        const orders = byDu.get(d.id) ?? [];
+        for (const o of orders) ongoing.add(o.id as number);
+        return {
+          id: d.id,
+          code: d.code,
+          site_side: d.site_a_id === s.id ? 'A' : 'B',
+          customer_name: d.customer_name,
+          project_id: d.project_id,
+          project_code: d.project_code,
+          project_name: d.project_name,
+          workflow_code: d.workflow_code,
+          work_orders: orders,
+        };
+      });
+      return {
+        id: s.id,
+        code: s.code,
+        name: s.name,
+        region: s.region,
+        latitude: s.latitude,
+        longitude: s.longitude,
+        active: s.active === 1,
+        ongoing_work_order_count: ongoing.size,
+        dus: duRecords,
+      };
+    });
+  };
+}
+
+const SITE_COLUMNS = 's.id, s.code, s.name, s.region, s.latitude, s.longitude, s.active';
+
+// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs. Both
+// steps are materialised once per request (never re-run per site).
+const LINKED = `WITH mine AS MATERIALIZED (
+    SELECT DISTINCT wo.delivery_unit_id AS du_id FROM work_orders wo
+    WHERE ${assignedWorkOrderSql} AND wo.status IN ${ONGOING} AND wo.delivery_unit_id IS NOT NULL),
+  linked AS MATERIALIZED (
+    SELECT DISTINCT s.id FROM mine JOIN delivery_units du ON du.id = mine.du_id
+      JOIN sites s ON s.id = du.site_a_id OR s.id = du.site_b_id
+    WHERE s.company_id = @company
+      AND (@q = '' OR s.name LIKE @pattern ESCAPE '\\' OR s.code LIKE @pattern ESCAPE '\\' OR du.code LIKE @pattern ESCAPE '\\'))`;
+
+const SQL = {
+  // The page carries the total, so one statement serves both unless the page lies past the end.
+  page: `${LINKED} SELECT ${SITE_COLUMNS}, COUNT(*) OVER () AS total FROM linked JOIN sites s ON s.id = linked.id
+   ORDER BY s.code, s.id LIMIT @limit OFFSET @offset`,
+  count: `${LINKED} SELECT COUNT(*) AS n FROM linked`,
+  oneSite: `SELECT ${SITE_COLUMNS} FROM sites s WHERE s.id = @id AND ${visibleSiteSql}`,
+  deliveryUnit: `SELECT du.id, du.code, du.type, du.customer_name, p.id AS project_id, p.name AS project_name, p.code AS project_code,
+     wf.id AS workflow_id, wf.name AS workflow_name, wf.code AS workflow_code,
+     sa.id AS site_a_id, sa.name AS site_a_name, sa.code AS site_a_code, sb.id AS site_b_id, sb.name AS site_b_name, sb.code AS site_b_code
+   FROM delivery_units du JOIN projects p ON p.id = du.project_id
+     LEFT JOIN workflows wf ON wf.id = du.workflow_id
+     LEFT JOIN sites sa ON sa.id = du.site_a_id LEFT JOIN sites sb ON sb.id = du.site_b_id
+   WHERE du.id = @id AND ${visibleDeliveryUnitSql}`,
+  milestones: `SELECT m.id, m.name, wm.name AS milestone_name, m.workflow_milestone_id, m.plan_date, m.actual_start, m.actual_close
+   FROM du_milestones m LEFT JOIN workflow_milestones wm ON wm.id = m.workflow_milestone_id
+   WHERE m.delivery_unit_id = ? ORDER BY m.position, m.id`,
+  duWork: `SELECT wo.id, wo.number, wo.status, wo.close_type, wo.milestone_name, wo.site_side, wo.plan_date
+   FROM work_orders wo WHERE wo.delivery_unit_id = @id AND ${visibleWorkOrderSql}
+   ORDER BY wo.plan_date IS NULL, wo.plan_date, wo.number`,
+};
+
+const assignedRecords = siteRecords(assignedWorkOrderSql);
+const visibleRecords = siteRecords(visibleWorkOrderSql);
+
+/** One page of the sites with ongoing work of the user or their teams, each with its DUs and that work. */
+export function assignedSites(db: Db, user: AuthUser, query: { q: string; perPage: number; offset: number }) {
+  const { q, perPage, offset } = query;
+  const s = statements(db, SQL);
+  const params = { ...scope(user), q, pattern: likePattern(q) };
+  const rows = s.page.all({ ...params, limit: perPage, offset }) as (SiteRow & { total: number })[];
+  const total = rows.length ? rows[0].total : (s.count.get(params) as { n: number }).n;
+  return { data: assignedRecords(db, scope(user), rows.map(({ total: _total, ...site }) => site)), last_page: lastPage(total, perPage), total };
+}
+
+/** A site the user may see, with its DUs and all their ongoing work the user may see; null otherwise. */
+export function siteRecord(db: Db, user: AuthUser, id: number): Record<string, unknown> | null {
+  const row = statements(db, SQL).oneSite.get({ id, ...scope(user) }) as SiteRow | undefined;
+  return row ? visibleRecords(db, scope(user), [row])[0] : null;
+}
+
+/** A delivery unit the user may see, with its milestones and the work orders of it they may see; null otherwise. */
+export function deliveryUnitRecord(db: Db, user: AuthUser, id: number): Record<string, unknown> | null {
+  const s = statements(db, SQL);
+  const row = s.deliveryUnit.get({ id, ...scope(user) }) as
+    | (Record<string, unknown> & { workflow_id: number | null; workflow_name: string | null; workflow_code: string | null })
+    | undefined;
+  if (!row) return null;
+  const { workflow_id, workflow_name, workflow_code, ...du } = row;
+  return {
+    delivery_unit: { ...du, workflow: workflow_id === null ? null : { id: workflow_id, name: workflow_name, code: workflow_code } },
+    milestones: s.milestones.all(id),
+    work_orders: s.duWork.all({ id, ...scope(user) }),
+  };
+}
