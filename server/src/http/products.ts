@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/index.js';
+import { statement } from '../db/statements.js';
 import { userOf } from './auth.js';
 import { forbidden } from './errors.js';
 
@@ -34,7 +35,6 @@ declare module 'fastify' {
  * of being open to every company. Register it in the API scope before the routes.
  */
 export function productGuard(api: FastifyInstance, db: Db): void {
-  const companyProducts = db.prepare('SELECT products FROM companies WHERE id = ?');
   api.addHook('onRoute', (route) => {
     const path = route.url.slice(route.prefix.length);
     if (route.method === 'OPTIONS' || (Array.isArray(route.method) && route.method.every((m) => m === 'OPTIONS'))) return;
@@ -43,14 +43,16 @@ export function productGuard(api: FastifyInstance, db: Db): void {
   api.addHook('preHandler', async (request: FastifyRequest) => {
     const product = request.routeOptions.config?.product;
     if (!product) return;
-    const row = companyProducts.get(userOf(request).companyId) as { products: string } | undefined;
-    if (!row || !usesProduct(row.products, product)) throw forbidden(`Your company does not use ${PRODUCTS[product]}.`);
+    if (!companyUses(db, userOf(request).companyId, product)) throw forbidden(`Your company does not use ${PRODUCTS[product]}.`);
   });
 }
 
-function usesProduct(stored: string, product: Product): boolean {
+/** Whether the company has switched the product on. */
+export function companyUses(db: Db, companyId: number, product: Product): boolean {
+  const row = statement(db, 'SELECT products FROM companies WHERE id = ?').get(companyId) as { products: string } | undefined;
+  if (!row) return false;
   try {
-    const list: unknown = JSON.parse(stored);
+    const list: unknown = JSON.parse(row.products);
     return Array.isArray(list) && list.includes(product);
   } catch {
     return false;

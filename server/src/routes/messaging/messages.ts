@@ -186,7 +186,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (input.work_order_id) {
       if (conversation.type !== 'site' || !conversation.delivery_unit_id) {
         errors.work_order_id = ['Only site chat messages can be about a work order.'];
-      } else if (!isDeliveryUnitOrder(db, conversation.delivery_unit_id, input.work_order_id)) {
+      } else if (!isDeliveryUnitOrder(db, user, conversation.delivery_unit_id, input.work_order_id)) {
         errors.work_order_id = ['Choose one of this site’s work orders.'];
       }
     }

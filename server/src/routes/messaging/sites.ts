@@ -8,7 +8,7 @@ import { searchText } from '../../http/paging.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { conversationDetails, conversationEntry, reachableSiteChats, unreadCount } from '../../messaging/conversationRecords.js';
-import { canSeeDeliveryUnit, deliveryUnitSite } from '../../messaging/fieldworkLinks.js';
+import { canReadSiteSummary, canSeeDeliveryUnit, deliveryUnitSite } from '../../messaging/fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from '../../messaging/messageRecords.js';
 import { createConversation } from '../../messaging/timeline.js';
 
@@ -83,7 +83,8 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get('/messaging/sites/unit/:id', async (request) => {
     const user = userOf(request);
-    const duId = visibleUnit(user, request.params);
+    const duId = pathId(request.params);
+    if (!canReadSiteSummary(db, user, duId)) throw notFound();
     const found = byUnit.get(duId) as { id: number } | undefined;
     if (!found) return { data: { conversation_id: null, latest: [], unread: 0 } };
     const rows = (latest.all(found.id) as (MessageRow & { file_name: string | null; file_image: number | null })[]).reverse();
