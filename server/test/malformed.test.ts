@@ -122,24 +122,32 @@ function jsonBody(rng: Rng): string {
   return JSON.stringify(Object.fromEntries(Array.from({ length: 1 + rng.int(5) }, () => [rng.pick(BODY_KEYS), value(rng)])));
 }
 
+const WIDE_VALUES = JSON.stringify({ values: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => ['k' + i, i])), revision: 0 });
+const MANY_CODES = JSON.stringify({ codes: Array.from({ length: 50_000 }, (_, i) => 'WO-' + i) });
+
 /** A JSON text that is broken, oddly shaped, deep or large. */
 function rawJson(rng: Rng): string {
-  const depth = rng.pick([200, 1000, 5000, 50_000]);
-  return rng.pick([
+  const depth = () => rng.pick([200, 1000, 5000, 50_000]);
+  const fixed = [
     '{', '{"a":', '[', 'nul', '{"a":1}}', '\u0000', '\ufeff{}', 'NaN', '1e999999', '-0', '"text"', 'null', '[]', 'true', '{}',
-    '{"revision":0,"values":{"x":' + nested(depth, 'array') + '}}',
-    '{"revision":0,"values":' + nested(depth, 'object') + '}',
-    '{"codes":' + nested(depth, 'mixed') + '}',
-    nested(depth, rng.pick(['array', 'object', 'mixed'] as const)),
     '{"__proto__":{"admin":true},"constructor":{"prototype":{"x":1}}}',
     '{"body":"\\ud800\\udbff","name":"\\u0000"}',
     '{"a":' + '1'.repeat(400) + '}',
-    JSON.stringify({ values: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => ['k' + i, i])), revision: 0 }),
-    JSON.stringify({ codes: Array.from({ length: 50_000 }, (_, i) => 'WO-' + i) }),
-    jsonBody(rng),
-    jsonBody(rng),
-    jsonBody(rng),
-  ]);
+    WIDE_VALUES,
+    MANY_CODES,
+  ];
+  const made: (() => string)[] = [
+    () => '{"revision":0,"values":{"x":' + nested(depth(), 'array') + '}}',
+    () => '{"revision":0,"values":' + nested(depth(), 'object') + '}',
+    () => '{"codes":' + nested(depth(), 'mixed') + '}',
+    () => nested(depth(), rng.pick(['array', 'object', 'mixed'] as const)),
+    () => jsonBody(rng),
+    () => jsonBody(rng),
+    () => jsonBody(rng),
+    () => jsonBody(rng),
+  ];
+  const i = rng.int(fixed.length + made.length);
+  return i < fixed.length ? fixed[i] : made[i - fixed.length]();
 }
 
 const BOUNDARY = 'fuzzb0undary';
@@ -152,26 +160,27 @@ function multipartBody(rng: Rng): { type: string; payload: string | Buffer } {
   const end = `--${BOUNDARY}--\r\n`;
   const type = `multipart/form-data; boundary=${BOUNDARY}`;
   const item = field('item_key', rng.pick(['photo', 'docs', 'x', '']));
-  return rng.pick([
-    { type: 'multipart/form-data', payload: item + end },
-    { type: 'multipart/form-data; boundary=', payload: item + end },
-    { type: `multipart/form-data; boundary=${'b'.repeat(300)}`, payload: 'x' },
-    { type, payload: '' },
-    { type, payload: 'garbage without any boundary' },
-    { type, payload: item + file('file', 'a.pdf', '%PDF-1.4 truncated') },
-    { type, payload: item + `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\n\r\nabc` },
-    { type, payload: `--${BOUNDARY}\r\n\r\n\r\nno headers\r\n` + end },
-    { type, payload: `--${BOUNDARY}\r\nContent-Disposition: form-data\r\n\r\nno name\r\n` + end },
-    { type, payload: field('__proto__', 'x') + end },
-    { type, payload: field('body', '{bad', '\r\nContent-Type: application/json') + end },
-    { type, payload: item + file('file', 'one.txt', 'one') + file('file', 'two.txt', 'two') + end },
-    { type, payload: Array.from({ length: 70 }, (_, i) => field('f' + i, 'v')).join('') + end },
-    { type, payload: Array.from({ length: 90 }, (_, i) => field('mentions[' + i + ']', String(i))).join('') + end },
-    { type, payload: field('body', 'x'.repeat(70 * 1024)) + end },
-    { type, payload: item + file('file', rng.pick(HOSTILE_TEXT).slice(0, 300).replace(/"/g, ''), 'hello') + end },
-    { type, payload: field('body', rng.pick(HOSTILE_TEXT)) + field('reply_to_id', rng.pick(QUERY_VALUES)) + end },
-    { type, payload: field('work_order_id', '-5') + field('mentions[0]', 'abc') + file('file', 'a.txt', 'a') + end },
-  ]);
+  const made: (() => { type: string; payload: string | Buffer })[] = [
+    () => ({ type: 'multipart/form-data', payload: item + end }),
+    () => ({ type: 'multipart/form-data; boundary=', payload: item + end }),
+    () => ({ type: `multipart/form-data; boundary=${'b'.repeat(300)}`, payload: 'x' }),
+    () => ({ type, payload: '' }),
+    () => ({ type, payload: 'garbage without any boundary' }),
+    () => ({ type, payload: item + file('file', 'a.pdf', '%PDF-1.4 truncated') }),
+    () => ({ type, payload: item + `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\n\r\nabc` }),
+    () => ({ type, payload: `--${BOUNDARY}\r\n\r\n\r\nno headers\r\n` + end }),
+    () => ({ type, payload: `--${BOUNDARY}\r\nContent-Disposition: form-data\r\n\r\nno name\r\n` + end }),
+    () => ({ type, payload: field('__proto__', 'x') + end }),
+    () => ({ type, payload: field('body', '{bad', '\r\nContent-Type: application/json') + end }),
+    () => ({ type, payload: item + file('file', 'one.txt', 'one') + file('file', 'two.txt', 'two') + end }),
+    () => ({ type, payload: Array.from({ length: 70 }, (_, i) => field('f' + i, 'v')).join('') + end }),
+    () => ({ type, payload: Array.from({ length: 90 }, (_, i) => field('mentions[' + i + ']', String(i))).join('') + end }),
+    () => ({ type, payload: field('body', 'x'.repeat(70 * 1024)) + end }),
+    () => ({ type, payload: item + file('file', rng.pick(HOSTILE_TEXT).slice(0, 300).replace(/"/g, ''), 'hello') + end }),
+    () => ({ type, payload: field('body', rng.pick(HOSTILE_TEXT)) + field('reply_to_id', rng.pick(QUERY_VALUES)) + end }),
+    () => ({ type, payload: field('work_order_id', '-5') + field('mentions[0]', 'abc') + file('file', 'a.txt', 'a') + end }),
+  ];
+  return rng.pick(made)();
 }
 
 interface Case {
@@ -225,11 +234,13 @@ function caseFor(rng: Rng, route: Route, tokens: string[], realIds: (table: stri
     }
     return { label: `${route.method} ${url.slice(0, 160)}`, options };
   }
-  const shape = rng.next();
+  // The upload endpoints mostly get multipart bodies, the others mostly JSON.
+  const upload = route.method === 'POST' && /\/(attachments|messages)$/.test(route.url);
+  const shape = upload ? 0.45 + rng.next() * 0.55 : rng.next();
   if (shape < 0.45) {
     headers['content-type'] = 'application/json';
     options.payload = rawJson(rng);
-  } else if (shape < 0.7) {
+  } else if (shape < (upload ? 0.85 : 0.7)) {
     const body = multipartBody(rng);
     headers['content-type'] = body.type;
     options.payload = body.payload;
@@ -288,7 +299,11 @@ describe('hostile requests', () => {
       }
       return idCache.get(table)!;
     };
-    for (const route of routes) for (let i = 0; i < PER_ROUTE; i++) cases.push(caseFor(rng, route, tokens, realIds));
+    for (const route of routes) {
+      // The routes that read bodies beyond a few fields get more of the table.
+      const count = /\/(attachments|messages|draft)$/.test(route.url) && route.method !== 'GET' ? PER_ROUTE * 4 : PER_ROUTE;
+      for (let i = 0; i < count; i++) cases.push(caseFor(rng, route, tokens, realIds));
+    }
     for (let i = 0; i < 60; i++) {
       const url = '/api/v1/' + rng.pick(['nope', 'work-orders/1/nope', 'messaging']);
       cases.push(caseFor(rng, { method: rng.pick(['GET', 'POST', 'DELETE']), url }, tokens, realIds));
@@ -306,7 +321,6 @@ describe('hostile requests', () => {
       const wrong = problem(res, String(c.options.method));
       if (wrong) failures.push(`${c.label}: ${wrong}`);
     }
-    if (process.env.FUZZ_REPORT) console.log('cases', cases.length, 'failures', failures.length, 'fivehundreds', failures.filter((f) => / answered 5/.test(f)).length, '\n' + [...new Set(failures.map((f) => f.replace(/^(\S+ \S{0,50}).*?: /, '$1 : ').slice(0, 250)))].slice(0, 80).join('\n'));
     expect(failures.slice(0, 20)).toEqual([]);
 
     const me = await server.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${await login(server.app, 'field@kova.example')}` } });
