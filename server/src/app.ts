@@ -9,7 +9,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDb, type Db } from './db/index.js';
-import { seedDemo } from './db/seed/index.js';
+import { seedDemo } from './demo/index.js';
 import { FileStore } from './files/store.js';
 import { authHook } from './http/auth.js';
 import { HttpError } from './http/errors.js';

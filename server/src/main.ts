@@ -1,6 +1,6 @@
 import { buildApp, API_PREFIX } from './app.js';
 import { configFromEnv } from './config.js';
-import { DEMO_ACCOUNTS } from './db/seed/core.js';
+import { DEMO_ACCOUNTS } from './demo/people.js';
 
 const config = configFromEnv();
 const { app } = await buildApp(config);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { tinyPdf } from '../src/db/seed/fieldworkFiles.js';
+import { tinyPdf } from '../src/demo/files.js';
 import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
 import { returnWorkOrder } from '../src/fieldwork/review.js';
 import { client, login, testServer, type TestServer } from './helpers.js';

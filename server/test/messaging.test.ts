@@ -147,6 +147,13 @@ describe('path ids', () => {
     }
   });
 
+  it('reads message positions in a query by the same rule', async () => {
+    const c = find('direct', 'Priya Nair');
+    for (const [query, status] of [['after=0', 200], ['after=1', 200], ['after=013', 422], ['before=013', 422], ['before=-1', 422], ['after=1e3', 422]] as const) {
+      expect((await mara('GET', `messaging/conversations/${c}/messages?${query}`)).statusCode, query).toBe(status);
+    }
+  });
+
   it('removes no member through an id with a leading zero', async () => {
     const group = find('group', 'Splice tips');
     const res = await mara('DELETE', `messaging/conversations/${group}/members/0${ids.field2}`);

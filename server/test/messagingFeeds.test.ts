@@ -191,7 +191,11 @@ describe('people and profile', () => {
     expect(me.data).toMatchObject({ is_me: true, online: true, phone: '+31 6 1234 5678' });
     expect(me.data.projects.map((p: Json) => p.code).sort()).toEqual(['HBR', 'NFF', 'WG5']);
     expect(me.data.last_seen_at).toBeTruthy();
-    const never = await json(mara('GET', `messaging/people/${ids.leo}`));
+    const away = await json(mara('GET', `messaging/people/${ids.leo}`));
+    expect(away.data.online).toBeUndefined();
+    expect(Date.parse(away.data.last_seen_at)).toBeLessThan(Date.now() - 60 * 60_000);
+    expect(away.data.about).toBeTruthy();
+    const never = await json(mara('GET', `messaging/people/${ids.disabled}`));
     expect(never.data.online).toBeUndefined();
     expect(never.data.last_seen_at).toBeNull();
     expect((await mara('GET', `messaging/people/${ids.none}`)).statusCode).toBe(404);
@@ -204,5 +208,36 @@ describe('people and profile', () => {
       expect((await jonas('PUT', 'messaging/profile', body)).statusCode).toBe(422);
     }
     expect((await json(jonas('GET', `messaging/people/${ids.field2}`))).data.job_title).toBe(' Lead splicer ');
+  });
+});
+
+describe('the demo company', () => {
+  it('shows every case the screens draw: seen colleagues, a site chat ending in a photo, done cards, a DU item, clocking only', async () => {
+    // Colleagues were seen before the first start and say something about themselves.
+    const contacts = (await json(mara('GET', 'messaging/contacts'))).data as Json[];
+    const seen = await Promise.all(contacts.map((c) => json(mara('GET', `messaging/people/${c.id}`))));
+    expect(seen.filter((p) => p.data.last_seen_at && p.data.about).length).toBeGreaterThanOrEqual(5);
+
+    const sites = (await json(mara('GET', 'messaging/sites?filter=all'))).data as Json[];
+    expect(sites.some((s) => s.last_message?.kind === 'file' && s.last_message?.file?.image === true)).toBe(true);
+
+    const direct = (await json(mara('GET', 'messaging/conversations'))).data.find((c: Json) => c.title === 'Elena Ruiz');
+    const bodies = ((await json(mara('GET', `messaging/conversations/${direct.id}/messages`))).data as Json[]).map((m) => m.body ?? '').join(' ');
+    const codes = [...new Set(bodies.match(/[A-Za-z0-9][A-Za-z0-9_/-]{2,39}/g)!.filter((c) => /\d/.test(c) && /[A-Za-z]/.test(c)).map((c) => c.toLowerCase()))];
+    const refs = (await json(mara('POST', 'messaging/references', { codes }))).data as Record<string, Json>;
+    expect(new Set(Object.values(refs).filter((r) => r.done).map((r) => r.type))).toEqual(new Set(['work_order', 'site']));
+
+    let feed = (await json(mara('GET', 'messaging/assistant?filter=all'))).data as Json[];
+    while (!feed.some((i) => i.subject_type === 'delivery_unit') && feed.length % 50 === 0) {
+      feed = [...feed, ...(await json(mara('GET', `messaging/assistant?filter=all&before=${feed.at(-1)!.id}`))).data];
+    }
+    expect(feed.find((i) => i.subject_type === 'delivery_unit')?.url).toMatch(/^\/platform\/delivery-units\/\d+$/);
+
+    const running = row(
+      `SELECT ws.work_order_id AS id FROM work_sessions ws JOIN work_orders wo ON wo.id = ws.work_order_id
+        WHERE ws.ended_at IS NULL AND wo.status = 'submitted' AND ws.user_id = ?`,
+      ids.field,
+    );
+    expect((await json(mara('GET', `work-orders/${running.id}`))).allowed_actions).toEqual(['clock-out']);
   });
 });

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
 import type { AuthUser } from '../http/auth.js';
 import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from './access.js';
-import { parseValues, WORK_ORDER_COLUMNS, WORK_ORDER_JOINS, type WorkOrderRow } from './records.js';
+import { parseValues, pick, WORK_ORDER_COLUMNS, WORK_ORDER_JOINS, type WorkOrderRow } from './records.js';
 import { isWorking, type TemplateSnapshot } from './rules.js';
 
 const SQL = {
@@ -61,19 +61,10 @@ export function workOrderDetail(db: Db, user: AuthUser, id: number): Record<stri
 
   return {
     work_order: {
-      id: row.id,
-      number: row.number,
-      status: row.status,
-      close_type: row.close_type,
-      plan_date: row.plan_date,
-      milestone_name: row.milestone_name,
-      site_side: row.site_side,
+      ...pick(row, ['id', 'number', 'status', 'close_type', 'plan_date', 'milestone_name', 'site_side']),
       template_snapshot: snapshot,
       locked_kcps: JSON.parse(row.locked_kcps) as string[],
-      approval_level: row.approval_level,
-      submission_number: row.submission_number,
-      completed_kcps: row.completed_kcps,
-      total_kcps: row.total_kcps,
+      ...pick(row, ['approval_level', 'submission_number', 'completed_kcps', 'total_kcps']),
     },
     context: {
       milestone: row.milestone_name,

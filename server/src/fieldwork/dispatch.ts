@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { statement } from '../db/statements.js';
+import { assignedWorkOrderSql } from './access.js';
 import { addHistory } from './history.js';
 import { OfficeError, userId, type Ref } from './review.js';
 import type { TemplateSnapshot } from './rules.js';
@@ -174,9 +175,10 @@ export function listWorkOrders(db: Db, email: string, status?: string): { id: nu
     | { id: number; company_id: number }
     | undefined;
   if (!user) throw new OfficeError(`No user ${email}.`);
-  return statement(db, 
+  return statement(
+      db,
       `SELECT wo.id, wo.number, wo.status, wo.milestone_name FROM work_orders wo
-       WHERE wo.company_id = @company AND (wo.assignee_user_id = @me OR wo.assignee_team_id IN (SELECT team_id FROM team_members WHERE user_id = @me))
+       WHERE ${assignedWorkOrderSql}
          AND (@status = '' OR wo.status = @status)
        ORDER BY wo.plan_date IS NULL, wo.plan_date, wo.number`,
     )

@@ -46,30 +46,21 @@ export interface WorkOrderRow {
   assignee_name: string | null;
 }
 
+/** The named columns of a row, in the order named: records answer columns under their own names. */
+export function pick<T extends object, K extends keyof T>(row: T, keys: readonly K[]): Pick<T, K> {
+  const out = {} as Pick<T, K>;
+  for (const key of keys) out[key] = row[key];
+  return out;
+}
+
+const SUMMARY_KEYS = [
+  'id', 'number', 'status', 'close_type', 'plan_date', 'milestone_name', 'site_id', 'site_name', 'site_code', 'delivery_unit_id', 'du_code',
+  'site_side', 'project_id', 'project_name', 'project_code', 'group_name', 'assignee_name', 'approval_level', 'completed_kcps', 'total_kcps',
+] as const;
+
 /** The summary the task list draws one card from. */
 export function workOrderSummary(row: WorkOrderRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    number: row.number,
-    status: row.status,
-    close_type: row.close_type,
-    plan_date: row.plan_date,
-    milestone_name: row.milestone_name,
-    site_id: row.site_id,
-    site_name: row.site_name,
-    site_code: row.site_code,
-    delivery_unit_id: row.delivery_unit_id,
-    du_code: row.du_code,
-    site_side: row.site_side,
-    project_id: row.project_id,
-    project_name: row.project_name,
-    project_code: row.project_code,
-    group_name: row.group_name,
-    assignee_name: row.assignee_name,
-    approval_level: row.approval_level,
-    completed_kcps: row.completed_kcps,
-    total_kcps: row.total_kcps,
-  };
+  return pick(row, SUMMARY_KEYS);
 }
 
 export function parseValues(text: string | null | undefined): Values {

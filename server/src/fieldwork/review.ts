@@ -27,7 +27,8 @@ export class OfficeError extends Error {}
 export type Ref = number | string;
 
 export function findWorkOrder(db: Db, ref: Ref): OfficeWorkOrder {
-  const rows = statement(db, 
+  const rows = statement(
+      db,
       `SELECT id, company_id, number, status, approval_level, submission_number, template_snapshot, locked_kcps
        FROM work_orders WHERE ${typeof ref === 'number' || /^\d+$/.test(ref) ? 'id = ?' : 'number = ? COLLATE NOCASE'}`,
     )

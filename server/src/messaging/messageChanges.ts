@@ -1,14 +1,14 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import { invalidField } from '../http/errors.js';
+import { forbidden, invalidField } from '../http/errors.js';
+import type { Access } from './access.js';
 import { changeStamp } from './changeClock.js';
+import { EDIT_WINDOW_MS, type MessageRow } from './messageRecords.js';
 
 /**
  * The writes that change a message after it was sent: edits, deletions and reactions. Each stamps
  * the message as changed for the pollers; the demo seed passes its own times.
  */
-
-const MAX_EMOJI_KINDS = 20;
 
 const SQL = {
   keep: 'INSERT INTO message_edits (message_id, body, replaced_at) VALUES (?, ?, ?)',
@@ -20,6 +20,8 @@ const SQL = {
   emojiKinds: 'SELECT COUNT(DISTINCT emoji) AS n, SUM(emoji = ?) AS same FROM message_reactions WHERE message_id = ?',
 };
 
+const MAX_EMOJI_KINDS = 20;
+
 /** When a change happens: its time as text and the stamp the pollers see. */
 export interface ChangeTime {
   at: string;
@@ -28,6 +30,17 @@ export interface ChangeTime {
 
 function now(): ChangeTime {
   return { at: new Date().toISOString(), stamp: changeStamp() };
+}
+
+/** The sender's window for changing what they sent; the same rules the message menu shows. */
+export function requireChangeable(row: MessageRow, access: Access, what: 'edit' | 'delete'): void {
+  if (row.kind === 'system') throw forbidden('System notes cannot be changed.');
+  if (row.deleted_at) throw forbidden('This message was deleted.');
+  if (row.user_id !== access.user.id) throw forbidden(`You can only ${what} your own messages.`);
+  if (Date.now() > Date.parse(row.created_at) + EDIT_WINDOW_MS) {
+    throw forbidden(`Messages can only be ${what === 'edit' ? 'edited' : 'deleted'} within 15 minutes of sending.`);
+  }
+  if (access.conversation.type === 'assistant') throw forbidden('The assistant feed is read-only.');
 }
 
 /** Replaces a message's text; the earlier text is kept for the audit. */

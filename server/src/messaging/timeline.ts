@@ -55,6 +55,12 @@ const SQL = {
   projectOf: 'SELECT p.id, p.name FROM conversations c JOIN projects p ON p.id = c.project_id WHERE c.id = ?',
   conversationTitle: 'SELECT type, name FROM conversations WHERE id = ?',
   userName: 'SELECT name FROM users WHERE id = ?',
+  direct: "SELECT id FROM conversations WHERE company_id = ? AND type = 'direct' AND direct_key = ?",
+  postingMode: 'UPDATE conversations SET posting_mode = ? WHERE id = ?',
+  clearPosters: 'DELETE FROM conversation_posters WHERE conversation_id = ?',
+  addPoster: 'INSERT OR IGNORE INTO conversation_posters (conversation_id, user_id) VALUES (?, ?)',
+  follow: `INSERT INTO conversation_states (conversation_id, user_id, following) VALUES (?, ?, ?)
+     ON CONFLICT (conversation_id, user_id) DO UPDATE SET following = excluded.following`,
 };
 
 /** Inserts a message and everything that hangs off it; returns its id. Runs in the caller's transaction. */
@@ -192,6 +198,26 @@ export function createConversation(
 
 export function addMember(db: Db, conversationId: number, userId: number, role: 'owner' | 'member', at = new Date().toISOString()): void {
   statements(db, SQL).member.run(conversationId, userId, role, at);
+}
+
+/** Sets who may post in a project channel; `chosen` names the people besides the leads for "chosen". */
+export function setPosting(db: Db, conversationId: number, mode: 'everyone' | 'leads' | 'chosen', chosen: number[] = []): void {
+  const s = statements(db, SQL);
+  db.transaction(() => {
+    s.postingMode.run(mode, conversationId);
+    s.clearPosters.run(conversationId);
+    for (const id of chosen) s.addPoster.run(conversationId, id);
+  })();
+}
+
+/** Follows or unfollows a site chat for one user. */
+export function setFollowing(db: Db, conversationId: number, userId: number, following: boolean): void {
+  statements(db, SQL).follow.run(conversationId, userId, following ? 1 : 0);
+}
+
+/** The direct chat of two people of a company, or null when they have none yet. */
+export function findDirect(db: Db, companyId: number, a: number, b: number): number | null {
+  return (statements(db, SQL).direct.get(companyId, directKey(a, b)) as { id: number } | undefined)?.id ?? null;
 }
 
 export function directKey(a: number, b: number): string {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { configFromEnv } from '../config.js';
 import type { AppContext } from '../context.js';
 import { openDb } from '../db/index.js';
-import { seedDemo } from '../db/seed/index.js';
+import { seedDemo } from '../demo/index.js';
 import { FileStore } from '../files/store.js';
 import { officeCommands } from './commands.js';
 

@@ -24,26 +24,19 @@ const accountCommands: OfficeCommand[] = [
       return `Revoked ${revokeTokens(db, args[0])} token(s) of ${args[0]}.`;
     },
   },
-  {
-    name: 'disable',
-    usage: 'disable EMAIL',
-    summary: 'switch an account off (403 "Account disabled.")',
+  ...([
+    ['disable', true, 'switch an account off (403 "Account disabled.")', 'Disabled'],
+    ['enable', false, 'switch an account on again', 'Enabled'],
+  ] as const).map(([name, disabled, summary, done]): OfficeCommand => ({
+    name,
+    usage: `${name} EMAIL`,
+    summary,
     run: ({ db }, args) => {
-      need(args, 1, 'disable EMAIL');
-      setAccountDisabled(db, args[0], true);
-      return `Disabled ${args[0]}.`;
+      need(args, 1, `${name} EMAIL`);
+      setAccountDisabled(db, args[0], disabled);
+      return `${done} ${args[0]}.`;
     },
-  },
-  {
-    name: 'enable',
-    usage: 'enable EMAIL',
-    summary: 'switch an account on again',
-    run: ({ db }, args) => {
-      need(args, 1, 'enable EMAIL');
-      setAccountDisabled(db, args[0], false);
-      return `Enabled ${args[0]}.`;
-    },
-  },
+  })),
 ];
 
 export const officeCommands: OfficeCommand[] = [...accountCommands, ...fieldworkCommands, ...messagingCommands];

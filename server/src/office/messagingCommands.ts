@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors.js';
 import { conversationAccess, postingOf } from '../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';
 import { BODY_MAX } from '../messaging/messageRecords.js';
-import { directKey, postMessage } from '../messaging/timeline.js';
+import { findDirect, postMessage } from '../messaging/timeline.js';
 import type { OfficeCommand } from './commands.js';
 
 const USAGE = 'say EMAIL CONVERSATION TEXT...';
@@ -29,11 +29,9 @@ export function sayAs(db: Db, email: string, conversation: string, text: string)
   if (/^\d+$/.test(conversation)) conversationId = Number(conversation);
   else {
     const other = userByEmail(db, conversation);
-    const found = db
-      .prepare("SELECT id FROM conversations WHERE company_id = ? AND type = 'direct' AND direct_key = ?")
-      .get(user.companyId, directKey(user.id, other.id)) as { id: number } | undefined;
-    if (!found) throw new Error(`${email} has no direct chat with ${conversation}.`);
-    conversationId = found.id;
+    const found = findDirect(db, user.companyId, user.id, other.id);
+    if (found === null) throw new Error(`${email} has no direct chat with ${conversation}.`);
+    conversationId = found;
   }
   const body = text.trim();
   if (!body) throw new Error('Write something to say.');

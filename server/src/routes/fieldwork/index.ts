@@ -9,9 +9,5 @@ import { workOrderRoutes } from './workOrders.js';
 
 /** Work orders, drafts, evidence, sites, delivery units and the field profile. */
 export async function fieldworkRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await workOrderRoutes(app, ctx);
-  await submissionRoutes(app, ctx);
-  await attachmentRoutes(app, ctx);
-  await siteRoutes(app, ctx);
-  await resourceRoutes(app, ctx);
+  for (const routes of [workOrderRoutes, submissionRoutes, attachmentRoutes, siteRoutes, resourceRoutes]) await routes(app, ctx);
 }

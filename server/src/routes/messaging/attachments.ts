@@ -6,16 +6,7 @@ import { userOf } from '../../http/auth.js';
 import { notFound } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess } from '../../messaging/access.js';
-
-interface FileRow {
-  conversation_id: number;
-  deleted_at: string | null;
-  stored_name: string;
-  name: string;
-  size: number;
-  mime: string;
-  image: number;
-}
+import { messageFile } from '../../messaging/messageRecords.js';
 
 /**
  * A chat file is addressed by its message's id (one file per message). Members only; the file of
@@ -23,14 +14,10 @@ interface FileRow {
  */
 export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, files } = ctx;
-  const find = db.prepare(
-    `SELECT m.conversation_id, m.deleted_at, f.stored_name, f.name, f.size, f.mime, f.image
-       FROM message_files f JOIN messages m ON m.id = f.message_id WHERE f.message_id = ?`,
-  );
 
   const send = (inline: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const user = userOf(request);
-    const row = find.get(pathId(request.params)) as FileRow | undefined;
+    const row = messageFile(db, pathId(request.params));
     if (!row || row.deleted_at) throw notFound();
     conversationAccess(db, user, row.conversation_id);
     let bytes: Buffer;

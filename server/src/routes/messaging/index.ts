@@ -13,13 +13,6 @@ import { unreadRoutes } from './unread.js';
 
 /** Conversations, messages, the assistant feed, site chats and people. */
 export async function messagingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await conversationRoutes(app, ctx);
-  await messageRoutes(app, ctx);
-  await messageActionRoutes(app, ctx);
-  await searchRoutes(app, ctx);
-  await assistantRoutes(app, ctx);
-  await siteRoutes(app, ctx);
-  await peopleRoutes(app, ctx);
-  await attachmentRoutes(app, ctx);
-  await unreadRoutes(app, ctx);
+  const families = [conversationRoutes, messageRoutes, messageActionRoutes, searchRoutes, assistantRoutes, siteRoutes, peopleRoutes, attachmentRoutes, unreadRoutes];
+  for (const routes of families) await routes(app, ctx);
 }

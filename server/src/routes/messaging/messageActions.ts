@@ -6,8 +6,9 @@ import { userOf } from '../../http/auth.js';
 import { forbidden, invalidField, notFound, parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess, type Access } from '../../messaging/access.js';
-import { deleteMessage, editMessage, setReaction } from '../../messaging/messageChanges.js';
-import { BODY_MAX, EDIT_WINDOW_MS, MESSAGE_COLUMNS, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
+import { deleteMessage, editMessage, requireChangeable, setReaction } from '../../messaging/messageChanges.js';
+import { messageById } from '../../messaging/messagePages.js';
+import { BODY_MAX, messageRecords } from '../../messaging/messageRecords.js';
 
 const editBody = z.object({
   body: z.string({ error: 'Write the new text of the message.' }).max(BODY_MAX * 2, `Messages can be up to ${BODY_MAX} characters.`),
@@ -24,31 +25,19 @@ const emojiBody = z.object({
 
 export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const one = db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages m LEFT JOIN users u ON u.id = m.user_id WHERE m.id = ?`);
 
   /** The message and the user's access to its conversation; 404 for a message of a conversation they are not in. */
   const load = (request: { params: unknown; user?: unknown }, user = userOf(request as never)) => {
-    const row = one.get(pathId(request.params)) as MessageRow | undefined;
+    const row = messageById(db, pathId(request.params));
     if (!row) throw notFound();
     const access = conversationAccess(db, user, row.conversation_id);
     return { row, access };
   };
-  const answer = (access: Access, id: number) => ({ data: messageRecords(db, access.user.id, [one.get(id) as MessageRow])[0] });
-
-  /** The sender's window for changing what they sent; the same rules the message menu shows. */
-  const mayChange = (row: MessageRow, access: Access, what: 'edit' | 'delete') => {
-    if (row.kind === 'system') throw forbidden('System notes cannot be changed.');
-    if (row.deleted_at) throw forbidden('This message was deleted.');
-    if (row.user_id !== access.user.id) throw forbidden(`You can only ${what} your own messages.`);
-    if (Date.now() > Date.parse(row.created_at) + EDIT_WINDOW_MS) {
-      throw forbidden(`Messages can only be ${what === 'edit' ? 'edited' : 'deleted'} within 15 minutes of sending.`);
-    }
-    if (access.conversation.type === 'assistant') throw forbidden('The assistant feed is read-only.');
-  };
+  const answer = (access: Access, id: number) => ({ data: messageRecords(db, access.user.id, [messageById(db, id)!])[0] });
 
   app.patch('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
-    mayChange(row, access, 'edit');
+    requireChangeable(row, access, 'edit');
     if (row.kind !== 'text') throw forbidden('Files cannot be edited.');
     const { body: raw } = parseInput(editBody, request.body);
     const body = raw.trim();
@@ -60,7 +49,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.delete('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
-    mayChange(row, access, 'delete');
+    requireChangeable(row, access, 'delete');
     deleteMessage(db, row.id);
     return answer(access, row.id);
   });

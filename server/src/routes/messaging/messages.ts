@@ -11,16 +11,23 @@ import { conversationAccess, postingOf, type Access } from '../../messaging/acce
 import { readSince, serveTime } from '../../messaging/changeClock.js';
 import { isDeliveryUnitOrder } from '../../messaging/fieldworkLinks.js';
 import { membersAmong } from '../../messaging/members.js';
-import { BODY_MAX, MESSAGE_COLUMNS, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
+import {
+  changedMessages,
+  lastMessageId,
+  MAX_CHANGED,
+  MAX_NEW,
+  messageById,
+  messagesAfter,
+  messagesBefore,
+  newestMessages,
+  quotedMessage,
+  setTyping,
+  syncKeys,
+} from '../../messaging/messagePages.js';
+import { BODY_MAX, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
 import { markRead, postMessage } from '../../messaging/timeline.js';
 
-export const PAGE = 50;
-/** A poll that would bring more new messages than this answers "resync": the client reloads instead. */
-const MAX_NEW = 200;
-const MAX_CHANGED = 500;
 const MAX_MENTIONS = 50;
-/** Typing notices count for this long; the composer sends one at most every 3 seconds. */
-const TYPING_MS = 6000;
 
 const id = (message: string) => z.number({ error: message }).int(message).positive(message);
 const sendBody = z.object({
@@ -84,44 +91,6 @@ async function readMultipart(request: FastifyRequest): Promise<{ input: SendInpu
 
 export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, files } = ctx;
-  const select = `SELECT ${MESSAGE_COLUMNS} FROM messages m LEFT JOIN users u ON u.id = m.user_id`;
-  const newest = db.prepare(`${select} WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ${PAGE}`);
-  const before = db.prepare(`${select} WHERE m.conversation_id = ? AND m.id < ? ORDER BY m.id DESC LIMIT ${PAGE}`);
-  const after = db.prepare(`${select} WHERE m.conversation_id = ? AND m.id > ? ORDER BY m.id LIMIT ${MAX_NEW + 1}`);
-  // Walks the change index, never the timeline: a poll costs what changed, not how long the chat is.
-  const changed = db.prepare(
-    `SELECT ${MESSAGE_COLUMNS} FROM messages m INDEXED BY messages_changes LEFT JOIN users u ON u.id = m.user_id
-      WHERE m.conversation_id = @conversation AND m.changed_at > @since AND m.changed_at <= @until AND m.id <= @after
-      LIMIT ${MAX_CHANGED + 1}`,
-  );
-  const one = db.prepare(`${select} WHERE m.id = ?`);
-  const reads = db.prepare(
-    `SELECT s.user_id, s.last_read_id FROM conversation_states s JOIN conversations c ON c.id = s.conversation_id
-      WHERE s.conversation_id = @conversation AND s.user_id != @me AND s.last_read_id > 0 AND (
-        (c.type IN ('project', 'site') AND EXISTS (SELECT 1 FROM memberships m WHERE m.project_id = c.project_id AND m.user_id = s.user_id))
-        OR (c.type NOT IN ('project', 'site')
-            AND EXISTS (SELECT 1 FROM conversation_members cm WHERE cm.conversation_id = c.id AND cm.user_id = s.user_id)))`,
-  );
-  const typing = db.prepare(
-    `SELECT u.name FROM conversation_states s JOIN users u ON u.id = s.user_id
-      WHERE s.conversation_id = ? AND s.user_id != ? AND s.typing_at > ? ORDER BY s.typing_at`,
-  );
-  const setTyping = db.prepare(
-    `INSERT INTO conversation_states (conversation_id, user_id, typing_at) VALUES (?, ?, ?)
-     ON CONFLICT (conversation_id, user_id) DO UPDATE SET typing_at = excluded.typing_at`,
-  );
-  const quoted = db.prepare('SELECT conversation_id, kind FROM messages WHERE id = ?');
-  const lastId = db.prepare('SELECT last_message_id FROM conversations WHERE id = ?');
-
-  /** The keys every first load and poll carries: read positions, typing names and the clock. */
-  const syncKeys = (access: Access, now: number) => {
-    const read: Record<string, number> = {};
-    for (const r of reads.all({ conversation: access.conversation.id, me: access.user.id }) as { user_id: number; last_read_id: number }[]) {
-      read[String(r.user_id)] = r.last_read_id;
-    }
-    const names = (typing.all(access.conversation.id, access.user.id, Date.now() - TYPING_MS) as { name: string }[]).map((r) => r.name);
-    return { read, typing: names, server_time: new Date(now).toISOString() };
-  };
   const records = (access: Access, rows: MessageRow[]) => messageRecords(db, access.user.id, rows);
 
   app.get('/messaging/conversations/:id/messages', async (request) => {
@@ -131,30 +100,31 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (query.before !== undefined) {
       const beforeId = parseId(query.before);
       if (beforeId === null) throw invalidField('before', 'The before value must be a message id.');
-      const rows = (before.all(conversationId, beforeId) as MessageRow[]).reverse();
+      const rows = messagesBefore(db, conversationId, beforeId);
       return { data: records(access, rows) };
     }
     if (query.after === undefined) {
       // Read the clock before the rows: a change made after this answer is stamped later.
       const now = serveTime();
-      const rows = (newest.all(conversationId) as MessageRow[]).reverse();
-      return { data: records(access, rows), ...syncKeys(access, now) };
+      const rows = newestMessages(db, conversationId);
+      return { data: records(access, rows), ...syncKeys(db, access, now) };
     }
-    const afterId = typeof query.after === 'string' && /^\d{1,15}$/.test(query.after) ? Number(query.after) : null;
+    // 0 asks for everything after the start of the timeline.
+    const afterId = query.after === '0' ? 0 : parseId(query.after);
     if (afterId === null) throw invalidField('after', 'The after value must be a message id.');
     const now = serveTime();
     let since: number | null = null;
     if (query.since !== undefined) {
       since = readSince(query.since);
-      if (since === null) return { resync: true, data: [], changed: [], ...syncKeys(access, now) };
+      if (since === null) return { resync: true, data: [], changed: [], ...syncKeys(db, access, now) };
     }
-    const fresh = after.all(conversationId, afterId) as MessageRow[];
+    const fresh = messagesAfter(db, conversationId, afterId);
     const edited =
       since === null
         ? []
-        : (changed.all({ conversation: conversationId, since, until: now, after: afterId }) as MessageRow[]).sort((a, b) => a.id - b.id);
-    if (fresh.length > MAX_NEW || edited.length > MAX_CHANGED) return { resync: true, data: [], changed: [], ...syncKeys(access, now) };
-    return { data: records(access, fresh), changed: records(access, edited), ...syncKeys(access, now) };
+        : changedMessages(db, conversationId, since, now, afterId);
+    if (fresh.length > MAX_NEW || edited.length > MAX_CHANGED) return { resync: true, data: [], changed: [], ...syncKeys(db, access, now) };
+    return { data: records(access, fresh), changed: records(access, edited), ...syncKeys(db, access, now) };
   });
 
   app.post('/messaging/conversations/:id/messages', async (request, reply) => {
@@ -172,7 +142,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (body.length > BODY_MAX) errors.body = [`Messages can be up to ${BODY_MAX} characters.`];
     if (file && file.bytes.length === 0) errors.file = ['The file is empty.'];
     if (input.reply_to_id) {
-      const target = quoted.get(input.reply_to_id) as { conversation_id: number; kind: string } | undefined;
+      const target = quotedMessage(db, input.reply_to_id);
       if (!target || target.conversation_id !== conversation.id || target.kind === 'system') {
         errors.reply_to_id = ['You can only reply to a message of this chat.'];
       }
@@ -217,14 +187,14 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       if (stored) await files.remove(stored.storedName);
       throw error;
     }
-    const row = one.get(messageId) as MessageRow;
+    const row = messageById(db, messageId)!;
     return reply.code(201).send({ data: records(access, [row])[0] });
   });
 
   app.post('/messaging/conversations/:id/read', async (request) => {
     const access = conversationAccess(db, userOf(request), pathId(request.params));
     const { last_message_id } = parseInput(readBody, request.body);
-    const latest = (lastId.get(access.conversation.id) as { last_message_id: number | null }).last_message_id ?? 0;
+    const latest = lastMessageId(db, access.conversation.id);
     // Never past the newest message, never backwards.
     markRead(db, access.conversation.id, access.user.id, Math.min(last_message_id, latest));
     return { data: { last_message_id: Math.min(last_message_id, latest) } };
@@ -232,7 +202,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post('/messaging/conversations/:id/typing', async (request) => {
     const access = conversationAccess(db, userOf(request), pathId(request.params));
-    if (postingOf(db, access).can_post) setTyping.run(access.conversation.id, access.user.id, Date.now());
+    if (postingOf(db, access).can_post) setTyping(db, access.conversation.id, access.user.id);
     return { data: { typing: true } };
   });
 }

@@ -5,12 +5,12 @@ import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
 import { invalidField, notFound, parseInput } from '../../http/errors.js';
 import { parseId } from '../../http/ids.js';
-import { likePattern, searchText } from '../../http/paging.js';
+import { searchText } from '../../http/paging.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../../messaging/conversationRecords.js';
 import { resolveReference } from '../../messaging/fieldworkLinks.js';
+import { searchMessages } from '../../messaging/search.js';
 
-const HITS = 50;
 export const MAX_CODES = 40;
 
 const referencesBody = z.object({
@@ -19,24 +19,8 @@ const referencesBody = z.object({
     .max(MAX_CODES, `Ask for at most ${MAX_CODES} codes at a time.`),
 });
 
-interface HitRow {
-  id: number;
-  user_id: number | null;
-  user_name: string | null;
-  body: string;
-  created_at: string;
-  conversation_id: number;
-}
-
 export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const hits = db.prepare(
-    `SELECT m.id, m.user_id, u.name AS user_name, m.body, m.created_at, m.conversation_id
-       FROM messages m LEFT JOIN users u ON u.id = m.user_id
-      WHERE m.conversation_id IN (SELECT value FROM json_each(@ids)) AND m.deleted_at IS NULL AND m.kind != 'system'
-        AND m.body LIKE @pattern ESCAPE '\\'
-      ORDER BY m.id DESC LIMIT ${HITS}`,
-  );
 
   app.get('/messaging/search', async (request) => {
     const user = userOf(request);
@@ -53,7 +37,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
       rows = [...listedConversations(db, user).filter((c) => c.type !== 'assistant'), ...reachableSiteChats(db, user)];
     }
     const byId = new Map(rows.map((r) => [r.id, r]));
-    const found = hits.all({ ids: JSON.stringify([...byId.keys()]), pattern: likePattern(q) }) as HitRow[];
+    const found = searchMessages(db, [...byId.keys()], q);
     const titles = new Map<number, string>();
     for (const id of new Set(found.map((h) => h.conversation_id))) {
       titles.set(id, String(conversationEntry(db, user, byId.get(id)!).title ?? ''));

@@ -1,4 +1,5 @@
-import type { Db } from '../index.js';
+import type { Db } from '../db/index.js';
+import { DAY, lastId as id, MINUTE } from './clock.js';
 
 /** Ids of the demo records that the other seed parts and the tests build on. */
 export interface DemoIds {
@@ -31,21 +32,19 @@ export const DEMO_ACCOUNTS = [
   { email: 'disabled@kova.example', what: 'a disabled account' },
 ] as const;
 
-const DAY = 86_400_000;
-
-export function seedCore(db: Db, passwordHash: string): DemoIds {
-  const created = new Date(Date.now() - 400 * DAY).toISOString();
+/** Companies, people, teams, projects and who works on which project in what role. */
+export function seedPeople(db: Db, passwordHash: string, now: number): DemoIds {
+  const created = new Date(now - 400 * DAY).toISOString();
   const company = db.prepare('INSERT INTO companies (name, mobile_design, products) VALUES (?, ?, ?)');
   const user = db.prepare(
-    `INSERT INTO users (company_id, name, email, password_hash, kind, global_admin, disabled, job_title, phone, about, created_at)
-     VALUES (@company, @name, @email, @hash, @kind, @admin, @disabled, @job, @phone, @about, @created)`,
+    `INSERT INTO users (company_id, name, email, password_hash, kind, global_admin, disabled, job_title, phone, about, last_seen_at, created_at)
+     VALUES (@company, @name, @email, @hash, @kind, @admin, @disabled, @job, @phone, @about, @seen, @created)`,
   );
   const team = db.prepare('INSERT INTO teams (company_id, name) VALUES (?, ?)');
   const teamMember = db.prepare('INSERT INTO team_members (team_id, user_id) VALUES (?, ?)');
   const project = db.prepare('INSERT INTO projects (company_id, name, code) VALUES (?, ?, ?)');
   const member = db.prepare('INSERT INTO memberships (project_id, user_id, role) VALUES (?, ?, ?)');
 
-  const id = (r: { lastInsertRowid: number | bigint }) => Number(r.lastInsertRowid);
   const companies = {
     brevane: id(company.run('Brevane Networks', 'navy', JSON.stringify(['dorrin', 'pellory']))),
     halden: id(company.run('Halden Telecom', 'graphite', JSON.stringify(['pellory']))),
@@ -57,7 +56,8 @@ export function seedCore(db: Db, passwordHash: string): DemoIds {
     name: string,
     email: string,
     kind: 'field' | 'lead' | 'office',
-    extra: { admin?: boolean; disabled?: boolean; job?: string; phone?: string; about?: string } = {},
+    /** `seen`: minutes before the first start that the person last used the app; none for never. */
+    extra: { admin?: boolean; disabled?: boolean; job?: string; phone?: string; about?: string; seen?: number } = {},
   ) =>
     id(
       user.run({
@@ -71,6 +71,7 @@ export function seedCore(db: Db, passwordHash: string): DemoIds {
         job: extra.job ?? null,
         phone: extra.phone ?? null,
         about: extra.about ?? null,
+        seen: extra.seen === undefined ? null : new Date(now - extra.seen * MINUTE).toISOString(),
         created,
       }),
     );
@@ -81,17 +82,33 @@ export function seedCore(db: Db, passwordHash: string): DemoIds {
       job: 'Field technician',
       phone: '+31 6 1234 5678',
       about: 'Fibre splicing and site surveys in the northern region.',
+      seen: 3 * 60,
     }),
-    jonas: person(b, 'Jonas Vik', 'field2@kova.example', 'field', { job: 'Splicing technician' }),
-    priya: person(b, 'Priya Nair', 'lead@kova.example', 'lead', { job: 'Project lead', phone: '+31 6 2345 6789' }),
-    elena: person(b, 'Elena Ruiz', 'admin@kova.example', 'office', { admin: true, job: 'Operations manager' }),
-    leo: person(b, 'Leo Martens', 'leo@kova.example', 'field', { job: 'Civil works foreman' }),
-    ana: person(b, 'Ana Costa', 'ana@kova.example', 'field', { job: 'Field technician' }),
-    noor: person(b, 'Noor Haddad', 'office@kova.example', 'office', { job: 'Planner' }),
+    jonas: person(b, 'Jonas Vik', 'field2@kova.example', 'field', {
+      job: 'Splicing technician',
+      about: 'Fusion splicing and OTDR traces. Ask me about the splicer van.',
+      seen: 25,
+    }),
+    priya: person(b, 'Priya Nair', 'lead@kova.example', 'lead', {
+      job: 'Project lead',
+      phone: '+31 6 2345 6789',
+      about: 'I lead Northfield, Harbour Ring, Westgate and Old Town. Call me for anything that blocks a site.',
+      seen: 1,
+    }),
+    elena: person(b, 'Elena Ruiz', 'admin@kova.example', 'office', {
+      admin: true,
+      job: 'Operations manager',
+      about: 'Operations and safety for Brevane Networks.\nOffice hours 8–17.',
+      seen: 3 * 60 + 10,
+    }),
+    leo: person(b, 'Leo Martens', 'leo@kova.example', 'field', { job: 'Civil works foreman', about: 'Trenches, ducts and reinstatement.', seen: 2 * 24 * 60 }),
+    ana: person(b, 'Ana Costa', 'ana@kova.example', 'field', { job: 'Field technician', about: 'Antennas and rooftops in Westgate.', seen: 6 * 60 }),
+    noor: person(b, 'Noor Haddad', 'office@kova.example', 'office', { job: 'Planner', about: 'Planning and dispatch for Northfield and Harbour.', seen: 50 }),
+    // Left before the app came in: never seen.
     dana: person(b, 'Dana Frost', 'disabled@kova.example', 'field', { disabled: true, job: 'Field technician' }),
-    kai: person(companies.halden, 'Kai Lund', 'chat@kova.example', 'field', { job: 'Network engineer' }),
-    ivo: person(companies.halden, 'Ivo Petrov', 'ivo@kova.example', 'lead', { job: 'Team lead' }),
-    rhea: person(companies.orrin, 'Rhea Moss', 'none@kova.example', 'office', { job: 'Coordinator' }),
+    kai: person(companies.halden, 'Kai Lund', 'chat@kova.example', 'field', { job: 'Network engineer', about: 'Core network, Oslo.', seen: 15 }),
+    ivo: person(companies.halden, 'Ivo Petrov', 'ivo@kova.example', 'lead', { job: 'Team lead', about: 'Halden core team.', seen: 4 * 24 * 60 }),
+    rhea: person(companies.orrin, 'Rhea Moss', 'none@kova.example', 'office', { job: 'Coordinator', about: 'Metering projects, Orrin Utilities.', seen: 24 * 60 }),
   };
 
   const teams = {

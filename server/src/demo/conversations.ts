@@ -1,22 +1,14 @@
-import type { AppContext } from '../../context.js';
-import { workOrderForEvents } from '../../messaging/fieldworkLinks.js';
-import { deleteMessage, editMessage, setReaction } from '../../messaging/messageChanges.js';
-import { excerpt } from '../../messaging/messageRecords.js';
-import {
-  addAssistantItem,
-  addMember,
-  assistantConversationOf,
-  createConversation,
-  directKey,
-  insertMessage,
-  markRead,
-  type AssistantItem,
-} from '../../messaging/timeline.js';
-import type { DemoIds } from './core.js';
+import type { AppContext } from '../context.js';
+import { deliveryUnitSite } from '../messaging/fieldworkLinks.js';
+import { deleteMessage, editMessage, setReaction } from '../messaging/messageChanges.js';
+import { excerpt } from '../messaging/messageRecords.js';
+import { addMember, createConversation, directKey, insertMessage, markRead, setFollowing, setPosting } from '../messaging/timeline.js';
+import type { FeedEntry } from './assistant.js';
+import { MINUTE } from './clock.js';
+import { CHAT_FILES, type ChatFileKey } from './files.js';
 import type { PreparedFiles } from './index.js';
-import { CHAT_FILES, type ChatFileKey } from './messagingFiles.js';
-
-const MINUTE = 60_000;
+import type { DemoIds } from './people.js';
+import { DEMO_WORK_ORDERS } from './workOrders.js';
 
 interface Say {
   /** Minutes before now. */
@@ -37,23 +29,114 @@ interface OrderRow {
   number: string;
   status: string;
   delivery_unit_id: number | null;
-  assignee_user_id: number | null;
-  assignee_team_id: number | null;
-  plan_date: string | null;
-  created_at: string;
-  closed_at: string | null;
-  milestone_name: string;
-  project_id: number;
 }
 
+type Person = keyof DemoIds['users'];
+
+interface SiteLine {
+  who: Person;
+  /** "{wo}" stands for the number of the DU's first open work order. */
+  text: string | null;
+  /** Minutes before now. */
+  ago: number;
+  file?: ChatFileKey;
+  /** The message is about the DU's first open work order. */
+  about?: boolean;
+  /** The index of the line this one replies to. */
+  replyTo?: number;
+  mentions?: Person[];
+  reactions?: [string, Person][];
+}
+
+interface SiteChatSpec {
+  code: string;
+  ago: number;
+  lines: SiteLine[];
+  /** Who has read everything; `readTo` who has read up to the line of that index. */
+  readers: Person[];
+  readTo?: Partial<Record<Person, number>>;
+  followers: Person[];
+  unfollowers?: Person[];
+}
+
+const D = 24 * 60;
+
+/** The site chats of real delivery units. */
+const SITE_CHATS: SiteChatSpec[] = [
+  {
+    // Harbour Quay: the field team wrote last and waits for the office.
+    code: 'HBR-DU-003',
+    ago: 12 * D,
+    lines: [
+      { who: 'leo', text: 'Trench along the quay is open, 60 cm deep.', ago: 3 * D, file: 'chat:trench', about: true },
+      { who: 'priya', text: 'Looks good. Close it before the port road opens on Tuesday.', ago: 3 * D - 50 },
+      { who: 'mara', text: 'Cabinet power is off, meter reads 0. Photo attached.', ago: 190, file: 'chat:meter', about: true },
+      { who: 'mara', text: 'Can the office call the port about power for HBR-QY-03? {wo} is blocked until then.', ago: 185, replyTo: 2 },
+      { who: 'leo', text: 'Same at the Lighthouse Road side, no power either. @Mara FYI.', ago: 70, mentions: ['mara'] },
+    ],
+    readers: ['leo'],
+    readTo: { mara: 3 },
+    followers: ['mara', 'leo', 'priya', 'noor'],
+  },
+  {
+    // Northfield POP: answered by the office.
+    code: 'NFF-DU-014',
+    ago: 20 * D,
+    lines: [
+      { who: 'mara', text: 'Door code for the POP changed, new one is with Noor.', ago: 5 * D },
+      { who: 'noor', text: 'Confirmed, I’ll send it to everyone on the job.', ago: 5 * D - 20, reactions: [['👍', 'mara']] },
+      { who: 'mara', text: 'Closure 3 is full, we need a second tray.', ago: 26 * 60, file: 'chat:cabinet', about: true },
+      { who: 'priya', text: 'Ordered, arrives tomorrow with the other closures.', ago: 24 * 60 },
+    ],
+    readers: ['mara', 'noor', 'priya'],
+    followers: ['mara', 'priya', 'noor'],
+  },
+  {
+    code: 'WG5-DU-007',
+    ago: 15 * D,
+    lines: [
+      { who: 'ana', text: 'Mast base photo for the audit.', ago: 4 * D, file: 'chat:mast', about: true },
+      { who: 'elena', text: 'Thanks Ana, the structural report is attached to the DU.', ago: 4 * D - 90 },
+      { who: 'mara', text: 'Going up on Thursday for the antenna swap.', ago: 30 * 60 },
+      { who: 'elena', text: 'Crane confirmed for 9:00.', ago: 29 * 60 },
+    ],
+    readers: ['ana', 'elena', 'mara'],
+    followers: ['mara', 'ana', 'elena'],
+  },
+  {
+    // Northfield feeder link: Mara does not follow it; the field team waits here too.
+    code: 'NFF-DU-015',
+    ago: 9 * D,
+    lines: [
+      { who: 'jonas', text: 'Feeder route is blocked by roadworks at the cabinet.', ago: 22 * 60, about: true },
+      { who: 'jonas', text: 'Need a decision: wait or reroute?', ago: 21 * 60 },
+    ],
+    readers: ['jonas'],
+    followers: ['jonas'],
+    unfollowers: ['mara'],
+  },
+  {
+    // Westgate Rooftop 2: the newest message is a photo.
+    code: 'WG5-DU-008',
+    ago: 7 * D,
+    lines: [
+      { who: 'ana', text: 'Rooftop access checked, the hatch key is with the caretaker.', ago: 2 * D },
+      { who: 'elena', text: 'Thanks. Mara, can you send a picture of the cable tray before the small cell goes up?', ago: 2 * D - 30 },
+      { who: 'mara', text: null, ago: 45, file: 'chat:rooftop', about: true },
+    ],
+    readers: ['ana', 'elena', 'mara'],
+    followers: ['mara', 'ana', 'elena'],
+  },
+];
+
 /**
- * Conversations, messages and the assistant feed of the demo company: direct chats (one long enough
+ * Conversations and messages of the demo company: direct chats (one long enough
  * to page back three times), groups, project channels under each posting rule, site chats of real
  * DUs (one waiting for the office), replies, reactions, edits, deletions, pictures, files, mentions
- * of Mara and #codes of real records, and unread messages. Reads the field-work records it points at
+ * of Mara (their assistant items go into the feed) and #codes of real records, and unread messages. Reads the field-work records it points at
  * from the database by their codes and numbers.
  */
-export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFiles): void {
+export function seedConversations(ctx: AppContext, ids: DemoIds, files: PreparedFiles, feed: FeedEntry[]): void {
   const { db } = ctx;
   const now = Date.now();
   const u = ids.users;
@@ -62,15 +145,10 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
   const stampAt = (ms: number) => ({ at: new Date(ms).toISOString(), stamp: ms });
   const brevane = ids.companies.brevane;
 
-  const setState = db.prepare(
-    `INSERT INTO conversation_states (conversation_id, user_id, pinned, following) VALUES (@c, @u, @pinned, @following)
-     ON CONFLICT (conversation_id, user_id) DO UPDATE SET pinned = excluded.pinned, following = excluded.following`,
+  const pin = db.prepare(
+    `INSERT INTO conversation_states (conversation_id, user_id, pinned) VALUES (?, ?, 1)
+     ON CONFLICT (conversation_id, user_id) DO UPDATE SET pinned = 1`,
   );
-  const siteName = db.prepare(
-    'SELECT s.name FROM delivery_units d LEFT JOIN sites s ON s.id = COALESCE(d.site_a_id, d.site_b_id) WHERE d.id = ?',
-  );
-  const poster = db.prepare('INSERT INTO conversation_posters (conversation_id, user_id) VALUES (?, ?)');
-  const mode = db.prepare('UPDATE conversations SET posting_mode = ? WHERE id = ?');
   const lastOf = db.prepare('SELECT last_message_id AS id FROM conversations WHERE id = ?');
   const names = new Map(
     (db.prepare('SELECT id, name FROM users').all() as { id: number; name: string }[]).map((r) => [r.id, r.name]),
@@ -81,15 +159,9 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
     ),
   );
   const orders = db
-    .prepare(
-      `SELECT id, number, status, delivery_unit_id, assignee_user_id, assignee_team_id, plan_date, created_at, closed_at, milestone_name,
-              project_id FROM work_orders WHERE company_id = ? ORDER BY id`,
-    )
+    .prepare('SELECT id, number, status, delivery_unit_id FROM work_orders WHERE company_id = ? ORDER BY id')
     .all(brevane) as OrderRow[];
 
-  // Assistant items are gathered first and written in time order at the end, so that their ids
-  // (the feed's order) grow with time as every timeline's do.
-  const feed: { userId: number; item: AssistantItem; time: number }[] = [];
   const mentionsOf = (conversationId: number, title: string, projectId: number | null) => (messageId: number, by: number, body: string, mentioned: number[], ago: number) => {
     for (const who of mentioned) {
       if (who === by) continue;
@@ -229,6 +301,8 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
     const say = timeline(c, 'a direct message', null);
     say(u.elena, 'Mara, the new safety briefing is on Friday at 8.', { ago: 2 * 24 * 60 });
     say(u.mara, 'Noted, I’ll be there.', { ago: 2 * 24 * 60 - 20, reactions: [['👍', u.elena]] });
+    // Two finished records: the cards of a closed work order and of a site out of service read "done".
+    say(u.elena, `${woNumber(DEMO_WORK_ORDERS.findIndex((w) => w.who === 'mara' && w.status === 'closed'))} is approved and closed. NFF-OLD-09 is out of service now, no more visits there.`, { ago: 2 * 24 * 60 - 40 });
     say(u.mara, 'Wrong chat, sorry.', { ago: 60, deletedAfter: 1 });
     say(u.mara, 'Could you add Leo to the Westgate channel? He starts there next week.', { ago: 5 });
     readAll(c, u.elena, u.mara);
@@ -280,7 +354,7 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
     say(u.jonas, 'Anyone tried the new heat-shrink sleeves?', { ago: 3 * 24 * 60 });
     say(u.ana, 'Yes, 40 mm ones are fine, the 60 mm ones crack in the cold.', { ago: 3 * 24 * 60 - 60, earlier: 'Yes, they are fine.', editedAfter: 3 });
     readAll(c, u.mara, u.ana, u.jonas);
-    setState.run({ c, u: u.mara, pinned: 1, following: null });
+    pin.run(c, u.mara);
   }
 
   // --- Project channels: everyone, leads only, chosen people. The Northfield channel carries the long
@@ -316,7 +390,7 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
   }
   {
     const c = channel(p.harbour, 'Harbour Ring', 50 * 24 * 60);
-    mode.run('leads', c);
+    setPosting(db, c, 'leads');
     const say = timeline(c, 'Harbour Ring', p.harbour);
     system(c, u.priya, 'Priya Nair changed who can post: leads only.', 40 * 24 * 60);
     say(u.priya, 'Harbour Ring announcements only. Questions to me directly or in the site chats.', { ago: 40 * 24 * 60 - 1 });
@@ -326,9 +400,7 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
   }
   {
     const c = channel(p.westgate, 'Westgate 5G', 45 * 24 * 60);
-    mode.run('chosen', c);
-    poster.run(c, u.ana);
-    poster.run(c, u.mara);
+    setPosting(db, c, 'chosen', [u.ana, u.mara]);
     const say = timeline(c, 'Westgate 5G', p.westgate);
     system(c, u.priya, 'Priya Nair changed who can post: leads and Ana Costa and Mara Jensen.', 30 * 24 * 60);
     say(u.ana, 'Crane for WG5-MAST-07 is booked for next Wednesday.', { ago: 3 * 24 * 60 });
@@ -349,163 +421,30 @@ export function seedMessaging(ctx: AppContext, ids: DemoIds, files: PreparedFile
   }
 
   // --- Site chats of real delivery units, with photos, notes and the work orders they are about.
-  const siteChat = (code: string, ago: number) => {
-    const du = duByCode.get(code);
-    if (!du) return null;
-    const site = siteName.get(du.id) as { name: string | null } | undefined;
-    const title = site?.name ? `${site.name} · ${code}` : code;
-    const id = createConversation(db, { companyId: brevane, type: 'site', name: title, projectId: du.project_id, deliveryUnitId: du.id, at: at(ago) });
-    const open = orders.filter((o) => o.delivery_unit_id === du.id && !['closed', 'cancelled'].includes(o.status));
-    return { id, du, title, open };
-  };
-  const follow = (conversationId: number, userId: number, following = 1) => setState.run({ c: conversationId, u: userId, pinned: 0, following });
-  {
-    // Harbour Quay: the field team wrote last and waits for the office.
-    const s = siteChat('HBR-DU-003', 12 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.harbour);
-      const about = s.open[0]?.id ?? null;
-      say(u.leo, 'Trench along the quay is open, 60 cm deep.', { ago: 3 * 24 * 60, file: 'chat:trench', workOrder: about });
-      say(u.priya, 'Looks good. Close it before the port road opens on Tuesday.', { ago: 3 * 24 * 60 - 50 });
-      const meter = say(u.mara, 'Cabinet power is off, meter reads 0. Photo attached.', { ago: 190, file: 'chat:meter', workOrder: about });
-      say(u.mara, `Can the office call the port about power for HBR-QY-03? ${s.open[0]?.number ?? ''} is blocked until then.`.trim(), {
-        ago: 185,
-        replyTo: meter,
-      });
-      say(u.leo, 'Same at the Lighthouse Road side, no power either. @Mara FYI.', { ago: 70, mentions: [u.mara], file: undefined });
-      readAll(s.id, u.leo);
-      readUpTo(s.id, u.mara, meter + 1);
-      for (const who of [u.mara, u.leo, u.priya, u.noor]) follow(s.id, who);
+  const person = (who: Person) => u[who];
+  for (const chat of SITE_CHATS) {
+    const du = duByCode.get(chat.code);
+    if (!du) continue;
+    const title = deliveryUnitSite(db, du.id)?.title ?? chat.code;
+    const id = createConversation(db, { companyId: brevane, type: 'site', name: title, projectId: du.project_id, deliveryUnitId: du.id, at: at(chat.ago) });
+    const open = orders.find((o) => o.delivery_unit_id === du.id && !['closed', 'cancelled'].includes(o.status));
+    const say = timeline(id, title, du.project_id);
+    const lineIds: number[] = [];
+    for (const line of chat.lines) {
+      lineIds.push(
+        say(person(line.who), line.text === null ? null : line.text.replace('{wo}', open?.number ?? '').trim(), {
+          ago: line.ago,
+          file: line.file,
+          workOrder: line.about ? (open?.id ?? null) : null,
+          replyTo: line.replyTo === undefined ? undefined : lineIds[line.replyTo],
+          mentions: line.mentions?.map(person),
+          reactions: line.reactions?.map(([emoji, who]) => [emoji, person(who)]),
+        }),
+      );
     }
-  }
-  {
-    // Northfield POP: answered by the office.
-    const s = siteChat('NFF-DU-014', 20 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.northfield);
-      const about = s.open[0]?.id ?? null;
-      say(u.mara, 'Door code for the POP changed, new one is with Noor.', { ago: 5 * 24 * 60 });
-      say(u.noor, 'Confirmed, I’ll send it to everyone on the job.', { ago: 5 * 24 * 60 - 20, reactions: [['👍', u.mara]] });
-      say(u.mara, 'Closure 3 is full, we need a second tray.', { ago: 26 * 60, file: 'chat:cabinet', workOrder: about });
-      say(u.priya, 'Ordered, arrives tomorrow with the other closures.', { ago: 24 * 60 });
-      readAll(s.id, u.mara, u.noor, u.priya);
-      for (const who of [u.mara, u.priya, u.noor]) follow(s.id, who);
-    }
-  }
-  {
-    // Westgate Mast 7.
-    const s = siteChat('WG5-DU-007', 15 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.westgate);
-      say(u.ana, 'Mast base photo for the audit.', { ago: 4 * 24 * 60, file: 'chat:mast', workOrder: s.open[0]?.id ?? null });
-      say(u.elena, 'Thanks Ana, the structural report is attached to the DU.', { ago: 4 * 24 * 60 - 90 });
-      say(u.mara, 'Going up on Thursday for the antenna swap.', { ago: 30 * 60 });
-      say(u.elena, 'Crane confirmed for 9:00.', { ago: 29 * 60 });
-      readAll(s.id, u.ana, u.elena, u.mara);
-      for (const who of [u.mara, u.ana, u.elena]) follow(s.id, who);
-    }
-  }
-  {
-    // Northfield feeder link: Mara does not follow it; the field team waits here too.
-    const s = siteChat('NFF-DU-015', 9 * 24 * 60);
-    if (s) {
-      const say = timeline(s.id, s.title, p.northfield);
-      say(u.jonas, 'Feeder route is blocked by roadworks at the cabinet.', { ago: 22 * 60, workOrder: s.open[0]?.id ?? null });
-      say(u.jonas, 'Need a decision: wait or reroute?', { ago: 21 * 60 });
-      readAll(s.id, u.jonas);
-      follow(s.id, u.jonas);
-      follow(s.id, u.mara, 0);
-    }
-  }
-
-  // --- The assistant feeds: work to review, returned work, new and finished work, reminders, mentions.
-  const teamsOf = new Map<number, Set<number>>();
-  for (const r of db.prepare('SELECT team_id, user_id FROM team_members').all() as { team_id: number; user_id: number }[]) {
-    if (!teamsOf.has(r.team_id)) teamsOf.set(r.team_id, new Set());
-    teamsOf.get(r.team_id)!.add(r.user_id);
-  }
-  const timeOf = (iso: string | null, fallbackAgo: number) => (iso ? Math.min(Date.parse(iso), now - MINUTE) : now - fallbackAgo * MINUTE);
-  orders.forEach((o, index) => {
-    const info = workOrderForEvents(db, o.id);
-    if (!info) return;
-    const assignees = o.assignee_user_id ? [o.assignee_user_id] : [...(teamsOf.get(o.assignee_team_id ?? -1) ?? [])];
-    const where = [info.siteName, info.duCode].filter(Boolean).join(' · ') || null;
-    const base = { projectId: o.project_id, url: `/platform/work-orders/${o.id}`, subjectType: 'work_order' as const, subjectId: o.id };
-    const created = timeOf(o.created_at, 10 * 24 * 60 + index * 30);
-    for (const who of assignees) {
-      feed.push({
-        userId: who,
-        time: created,
-        item: {
-          ...base,
-          kind: 'assigned',
-          title: `New work order: ${o.number} · ${o.milestone_name}`,
-          detail: where,
-          needsAction: o.status === 'dispatched',
-          done: o.status !== 'dispatched',
-          doneText: o.status === 'cancelled' ? 'Cancelled' : o.status === 'closed' ? 'Approved and closed' : 'Started',
-        },
-      });
-      if (o.plan_date && o.status === 'dispatched') {
-        const due = Date.parse(o.plan_date);
-        if (due - now < 2 * 24 * 60 * MINUTE) {
-          feed.push({
-            userId: who,
-            time: Math.min(now - (index + 1) * MINUTE, Math.max(created + MINUTE, due - 24 * 60 * MINUTE)),
-            item: { ...base, kind: 'reminder', title: `Due soon: ${o.number} · ${o.milestone_name}`, detail: where, needsAction: true },
-          });
-        }
-      }
-      if (o.status === 'returned') {
-        feed.push({
-          userId: who,
-          time: now - (6 * 60 + index) * MINUTE,
-          item: { ...base, kind: 'returned', title: `Returned: ${o.number} · ${o.milestone_name}`, detail: 'Flagged KCPs need another look.', needsAction: true },
-        });
-      }
-      if (o.status === 'closed') {
-        feed.push({
-          userId: who,
-          time: timeOf(o.closed_at, 24 * 60),
-          item: { ...base, kind: 'approved', title: `Approved: ${o.number} · ${o.milestone_name}`, detail: where, needsAction: false },
-        });
-      }
-    }
-    if (o.status === 'submitted' || o.status === 'closed') {
-      const reviewers = o.status === 'submitted' ? info.approvers : (workOrderForEvents(db, o.id)?.approvers ?? []);
-      for (const who of reviewers) {
-        feed.push({
-          userId: who,
-          time: o.status === 'submitted' ? now - (3 * 60 + index * 7) * MINUTE : timeOf(o.closed_at, 24 * 60) - 30 * MINUTE,
-          item: {
-            ...base,
-            kind: 'review',
-            title: `Review ${o.number} · ${o.milestone_name}`,
-            detail: where,
-            needsAction: o.status === 'submitted',
-            done: o.status === 'closed',
-            doneText: o.status === 'closed' ? 'Approved and closed' : null,
-          },
-        });
-      }
-    }
-  });
-  // Everyone active has an assistant conversation from the start, also with nothing in it yet.
-  for (const r of db.prepare('SELECT id FROM users WHERE disabled = 0 ORDER BY id').all() as { id: number }[]) {
-    assistantConversationOf(db, r.id);
-  }
-  feed.sort((a, b) => a.time - b.time);
-  for (const { userId, item, time } of feed) addAssistantItem(db, userId, { ...item, createdAt: new Date(time).toISOString() });
-  // Everyone has seen their feed up to the last few items.
-  const assistants = db
-    .prepare(
-      `SELECT c.id, (SELECT id FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1 OFFSET 4) AS seen
-         FROM conversations c WHERE c.type = 'assistant'`,
-    )
-    .all() as { id: number; seen: number | null }[];
-  const owner = db.prepare('SELECT user_id FROM conversation_members WHERE conversation_id = ?');
-  for (const a of assistants) {
-    if (!a.seen) continue;
-    for (const m of owner.all(a.id) as { user_id: number }[]) readUpTo(a.id, m.user_id, a.seen);
+    readAll(id, ...chat.readers.map(person));
+    for (const [who, line] of Object.entries(chat.readTo ?? {}) as [Person, number][]) readUpTo(id, person(who), lineIds[line]);
+    for (const who of chat.followers) setFollowing(db, id, person(who), true);
+    for (const who of chat.unfollowers ?? []) setFollowing(db, id, person(who), false);
   }
 }
