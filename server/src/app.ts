@@ -14,10 +14,12 @@ import { FileStore, sweepFileStore } from './files/store.js';
 import { authHook } from './http/auth.js';
 import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
 import { HttpError } from './http/errors.js';
+import { parseJsonBody } from './http/jsonBody.js';
+import { UPLOAD_LIMITS } from './http/multipart.js';
+import { productGuard } from './http/products.js';
 import { apiRoutes } from './routes/index.js';
 
 export const API_PREFIX = '/api/v1';
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const JSON_LIMIT = 1024 * 1024;
 
 export interface BuildOptions extends Partial<ServerConfig> {
@@ -74,12 +76,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   // The client sends "Content-Type: application/json" on every request, also with an empty body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as HttpError, undefined);
     }
   });
 
@@ -89,7 +89,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024, parts: 80 },
+    limits: UPLOAD_LIMITS,
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -116,6 +116,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
         reply.header('Cache-Control', 'no-store');
       });
       api.addHook('preHandler', authHook(db));
+      productGuard(api, db);
       await apiRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },

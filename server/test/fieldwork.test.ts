@@ -10,6 +10,8 @@ let elena: ReturnType<typeof client>;
 
 beforeAll(async () => {
   server = await testServer();
+  // Halden (Pellory only in the demo) uses Dorrin here too, so its people show that another company's work stays out of reach.
+  server.ctx.db.prepare(`UPDATE companies SET products = '["dorrin","pellory"]' WHERE name = 'Halden Telecom'`).run();
   mara = client(server.app, await login(server.app, 'field@kova.example'));
   jonas = client(server.app, await login(server.app, 'field2@kova.example'));
   kai = client(server.app, await login(server.app, 'chat@kova.example'));

@@ -15,6 +15,8 @@ let photo: Buffer;
 
 beforeAll(async () => {
   server = await testServer();
+  // Halden (Pellory only in the demo) uses Dorrin here too, so its people show that another company's work stays out of reach.
+  server.ctx.db.prepare(`UPDATE companies SET products = '["dorrin","pellory"]' WHERE name = 'Halden Telecom'`).run();
   tokens = {
     mara: await login(server.app, 'field@kova.example'),
     jonas: await login(server.app, 'field2@kova.example'),

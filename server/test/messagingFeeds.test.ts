@@ -125,10 +125,12 @@ describe('site chats', () => {
     const du = row("SELECT id FROM delivery_units WHERE code = 'NFF-DU-021'");
     expect((await json(mara('GET', `messaging/sites/unit/${du.id}`))).data).toMatchObject({ latest: [], unread: 0 });
     const opened = await json(mara('POST', `messaging/sites/unit/${du.id}`));
-    expect(opened.data).toMatchObject({ type: 'site', following: true, site: { delivery_unit: { id: du.id, code: 'NFF-DU-021' } } });
-    expect(Array.isArray(opened.data.site.work_orders)).toBe(true);
+    // Mara is on the project but sees none of the DU's work orders, so the chat offers her none of them.
+    expect(opened.data).toMatchObject({ type: 'site', following: true, site: { delivery_unit: null, work_orders: [] } });
     const again = await json(jonas('POST', `messaging/sites/unit/${du.id}`));
     expect(again.data.id).toBe(opened.data.id);
+    expect(again.data.site.delivery_unit).toEqual({ id: du.id, code: 'NFF-DU-021' });
+    expect(again.data.site.work_orders.length).toBeGreaterThan(0);
 
     const wo = row("SELECT id FROM work_orders WHERE delivery_unit_id = ? AND status IN ('dispatched', 'in_progress') LIMIT 1", du.id);
     const other = row("SELECT id FROM work_orders WHERE delivery_unit_id != ? LIMIT 1", du.id);

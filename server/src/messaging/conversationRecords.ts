@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import type { AuthUser } from '../http/auth.js';
 import { isOnline, personRecord, type PersonRow } from '../people.js';
 import { isReachable, managesPosting, postingOf, type Access, type ConversationRow } from './access.js';
-import { deliveryUnitSite, projectWorkCounts, siteWorkOrders } from './fieldworkLinks.js';
+import { deliveryUnitSite, projectWorkCounts, siteDeliveryUnit, siteWorkOrders } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from './messageRecords.js';
 import { statements } from '../db/statements.js';
 
@@ -163,9 +163,9 @@ export function conversationDetails(db: Db, access: Access): Record<string, unkn
   if (row.type === 'site' && row.delivery_unit_id) {
     const site = deliveryUnitSite(db, row.delivery_unit_id);
     record.site = {
-      delivery_unit: site ? { id: site.duId, code: site.duCode } : null,
+      delivery_unit: siteDeliveryUnit(db, user, row.delivery_unit_id),
       site_id: site?.siteId ?? null,
-      work_orders: siteWorkOrders(db, row.delivery_unit_id),
+      work_orders: siteWorkOrders(db, user, row.delivery_unit_id),
     };
   }
   return record;

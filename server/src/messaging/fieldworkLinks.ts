@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import type { AuthUser } from '../http/auth.js';
 import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../fieldwork/access.js';
 import { statements } from '../db/statements.js';
+import { companyUses } from '../http/products.js';
 
 /**
  * Everything messaging reads from the field-work tables (delivery units, sites, work orders), in one
@@ -52,9 +53,15 @@ const SQL = {
        FROM delivery_units d LEFT JOIN sites s ON s.id = COALESCE(d.site_a_id, d.site_b_id) WHERE d.id = ?`,
   visibleDu: `SELECT d.id FROM delivery_units d JOIN memberships m ON m.project_id = d.project_id AND m.user_id = @user
       WHERE d.id = @id AND d.company_id = @company`,
-  siteOrders: `SELECT id, number, milestone_name AS milestone FROM work_orders
-      WHERE delivery_unit_id = ? AND status IN ${OPEN_STATUSES} ORDER BY plan_date IS NULL, plan_date, id`,
-  duOrder: 'SELECT 1 FROM work_orders WHERE id = ? AND delivery_unit_id = ?',
+  // The preview on a work order reaches everyone who may see one of the DU's work orders.
+  summaryDu: `SELECT 1 FROM delivery_units du WHERE du.id = @id AND du.company_id = @company AND (
+        EXISTS (SELECT 1 FROM memberships m WHERE m.project_id = du.project_id AND m.user_id = @me)
+        OR EXISTS (SELECT 1 FROM work_orders wo WHERE wo.delivery_unit_id = du.id AND ${visibleWorkOrderSql}))`,
+  openableDu: `SELECT du.id, du.code FROM delivery_units du WHERE du.id = @id AND ${visibleDeliveryUnitSql}`,
+  siteOrders: `SELECT wo.id, wo.number, wo.milestone_name AS milestone FROM work_orders wo
+      WHERE wo.delivery_unit_id = @du AND wo.status IN ${OPEN_STATUSES} AND ${visibleWorkOrderSql}
+      ORDER BY wo.plan_date IS NULL, wo.plan_date, wo.id`,
+  duOrder: `SELECT 1 FROM work_orders wo WHERE wo.id = @id AND wo.delivery_unit_id = @du AND ${visibleWorkOrderSql}`,
   duCount: 'SELECT COUNT(*) AS n FROM delivery_units WHERE project_id = ?',
   orderCounts: `SELECT SUM(status IN ('dispatched', 'in_progress', 'returned')) AS open, SUM(status = 'submitted') AS in_review,
             SUM(status = 'closed') AS closed FROM work_orders WHERE project_id = ?`,
@@ -122,19 +129,40 @@ export function deliveryUnitSite(db: Db, duId: number): DeliveryUnitSite | null 
   };
 }
 
-/** Whether the user may see the delivery unit (it is on one of their projects). */
+/** Whether the user may see the delivery unit's site chat (the DU is on one of their projects). */
 export function canSeeDeliveryUnit(db: Db, user: AuthUser, duId: number): boolean {
   return !!statements(db, SQL).visibleDu.get({ id: duId, user: user.id, company: user.companyId });
 }
 
-/** The DU's open work orders: the ones a site-chat message may be about. */
-export function siteWorkOrders(db: Db, duId: number): WorkOrderBrief[] {
-  return statements(db, SQL).siteOrders.all(duId) as WorkOrderBrief[];
+/** Whether the user may read the summary of the DU's site chat: on its project, or seeing one of its work orders. */
+export function canReadSiteSummary(db: Db, user: AuthUser, duId: number): boolean {
+  return !!statements(db, SQL).summaryDu.get({ id: duId, me: user.id, company: user.companyId });
 }
 
-/** Whether a work order belongs to the delivery unit. */
-export function isDeliveryUnitOrder(db: Db, duId: number, workOrderId: number): boolean {
-  return !!statements(db, SQL).duOrder.get(workOrderId, duId);
+/**
+ * What a site chat offers to open is only what the user may open: field-work records only in a
+ * company that uses field work, and of those the ones the field-work screens would show them.
+ */
+function opensFieldwork(db: Db, user: AuthUser): boolean {
+  return companyUses(db, user.companyId, 'dorrin');
+}
+
+/** The site chat's delivery unit as a link, or null when the user may not open it. */
+export function siteDeliveryUnit(db: Db, user: AuthUser, duId: number): { id: number; code: string } | null {
+  if (!opensFieldwork(db, user)) return null;
+  return (statements(db, SQL).openableDu.get({ id: duId, me: user.id, company: user.companyId }) as { id: number; code: string } | undefined) ?? null;
+}
+
+/** The DU's open work orders that the user may open: the ones a site-chat message may be about. */
+export function siteWorkOrders(db: Db, user: AuthUser, duId: number): WorkOrderBrief[] {
+  if (!opensFieldwork(db, user)) return [];
+  return statements(db, SQL).siteOrders.all({ du: duId, me: user.id, company: user.companyId }) as WorkOrderBrief[];
+}
+
+/** Whether a work order belongs to the delivery unit and the user may open it. */
+export function isDeliveryUnitOrder(db: Db, user: AuthUser, duId: number, workOrderId: number): boolean {
+  if (!opensFieldwork(db, user)) return false;
+  return !!statements(db, SQL).duOrder.get({ id: workOrderId, du: duId, me: user.id, company: user.companyId });
 }
 
 export function projectWorkCounts(db: Db, projectId: number): { delivery_units: number; work_orders: Record<string, number> } {
@@ -157,6 +185,7 @@ const STATUS_WORDS: Record<string, string> = {
 
 /** The reference record of one code (lower case, as the chat sends it), or null when the user may not see one. */
 export function resolveReference(db: Db, user: AuthUser, code: string): Record<string, unknown> | null {
+  if (!opensFieldwork(db, user)) return null;
   const s = statements(db, SQL);
   const params = { code: code.toLowerCase(), company: user.companyId, me: user.id };
   const du = s.duByCode.get(params) as

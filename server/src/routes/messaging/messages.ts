@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
-import { clientFileName, displayName, sniffType } from '../../files/store.js';
+import { displayName, sniffType } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
-import { forbidden, HttpError, invalid, invalidField, parseInput } from '../../http/errors.js';
+import { forbidden, invalid, invalidField, parseInput } from '../../http/errors.js';
 import { parseId, pathId } from '../../http/ids.js';
+import { readUpload } from '../../http/multipart.js';
 import { conversationAccess, postingOf, type Access } from '../../messaging/access.js';
 import { readSince, serveTime } from '../../messaging/changeClock.js';
 import { isDeliveryUnitOrder } from '../../messaging/fieldworkLinks.js';
@@ -27,7 +28,6 @@ import { BODY_MAX, messageRecords, type MessageRow } from '../../messaging/messa
 import { markRead, postMessage } from '../../messaging/timeline.js';
 
 const MAX_MENTIONS = 50;
-export const FILE_TOO_LARGE = 'Files can be up to 10 MB.';
 
 const id = (message: string) => z.number({ error: message }).int(message).positive(message);
 const sendBody = z.object({
@@ -66,27 +66,13 @@ function numberField(value: string | undefined, field: string, message: string):
 
 /** Reads a multipart send: its text fields and at most one file, refused past the size limit. */
 async function readMultipart(request: FastifyRequest): Promise<{ input: SendInput; file: UploadedFile | null }> {
-  const fields: Record<string, string> = {};
+  const upload = await readUpload(request);
+  const fields = upload.fields;
+  const file = upload.file?.field === 'file' ? { bytes: upload.file.bytes, filename: upload.file.name } : null;
   const mentions: string[] = [];
-  let file: UploadedFile | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'file' && !file) file = { bytes, filename: clientFileName(part.filename) };
-        continue;
-      }
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      const mention = /^mentions\[(\d{1,3})\]$/.exec(part.fieldname);
-      if (mention) mentions[Number(mention[1])] = value;
-      else if (['body', 'reply_to_id', 'work_order_id'].includes(part.fieldname)) fields[part.fieldname] = value;
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalidField('file', FILE_TOO_LARGE);
-    if (code === 'FST_FILES_LIMIT_REACHED') throw invalidField('file', 'Send one file at a time.');
-    if (code === 'FST_PARTS_LIMIT_REACHED' || code === 'FST_FIELDS_LIMIT_REACHED') throw new HttpError(413, 'The request is too large.');
-    throw error;
+  for (const [name, value] of Object.entries(fields)) {
+    const mention = /^mentions\[(\d{1,3})\]$/.exec(name);
+    if (mention) mentions[Number(mention[1])] = value;
   }
   const mentionIds = mentions
     .filter((m) => m !== undefined)
@@ -170,7 +156,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (input.work_order_id) {
       if (conversation.type !== 'site' || !conversation.delivery_unit_id) {
         errors.work_order_id = ['Only site chat messages can be about a work order.'];
-      } else if (!isDeliveryUnitOrder(db, conversation.delivery_unit_id, input.work_order_id)) {
+      } else if (!isDeliveryUnitOrder(db, user, conversation.delivery_unit_id, input.work_order_id)) {
         errors.work_order_id = ['Choose one of this site’s work orders.'];
       }
     }

@@ -8,7 +8,7 @@ import { pathId } from '../../http/ids.js';
 import { searchText } from '../../http/paging.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { conversationDetails } from '../../messaging/conversationRecords.js';
-import { canSeeDeliveryUnit } from '../../messaging/fieldworkLinks.js';
+import { canReadSiteSummary, canSeeDeliveryUnit } from '../../messaging/fieldworkLinks.js';
 import { isOfficeUser, openSiteChat, SITE_FILTERS, siteChatList, siteChatSummary, type SiteFilter } from '../../messaging/siteChats.js';
 
 export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -30,7 +30,9 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get('/messaging/sites/unit/:id', async (request) => {
     const user = userOf(request);
-    return { data: siteChatSummary(db, user, visibleUnit(user, request.params)) };
+    const duId = pathId(request.params);
+    if (!canReadSiteSummary(db, user, duId)) throw notFound();
+    return { data: siteChatSummary(db, user, duId) };
   });
 
   app.post('/messaging/sites/unit/:id', async (request) => {
