@@ -78,7 +78,7 @@ const NUMBERS = [0, -1, 1.5, 2 ** 31, 2 ** 53 + 1, 1e308, -1e308, Number.MAX_SAF
 const PATH_IDS = [
   '0', '-1', '01', '1.0', '1e3', '0x10', ' 1', 'abc', 'null', 'undefined', 'NaN',
   '9'.repeat(30), '9007199254740993', '2147483648', '18446744073709551616',
-  '%20', '%00', '%F0%9F%98%80', '%E2%80%AE1', '%27%3B--', 'x'.repeat(190), '1%2F2',
+  '%20', '%00', '%F0%9F%98%80', '%E2%80%AE1', '%27%3B--', 'x'.repeat(190), '1%2F2', 'x'.repeat(260), '%ZZ', '%E0%A4%A',
 ];
 
 const QUERY_KEYS = ['page', 'per_page', 'q', 'view', 'before', 'after', 'since', 'status', 'scope', 'filter', 'conversation_id', 'original'];
