@@ -388,6 +388,42 @@ describe('posting', () => {
   });
 });
 
+describe('client keys', () => {
+  const count = (c: number) => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(c) as { n: number }).n;
+
+  it('stores a send repeated with the same key once, per sender and conversation, as JSON and as multipart', async () => {
+    const c = find('group', 'North Fibre Crew');
+    const before = count(c);
+    const first = (await json(mara('POST', `messaging/conversations/${c}/messages`, { body: 'Gate is open', client_key: 'k-1' }), 201)).data;
+    const again = (await json(mara('POST', `messaging/conversations/${c}/messages`, { body: 'Gate is open', client_key: 'k-1' }), 200)).data;
+    expect(again.id).toBe(first.id);
+    // Another sender, or no key at all, is a message of its own.
+    await json(leo('POST', `messaging/conversations/${c}/messages`, { body: 'Gate is open', client_key: 'k-1' }), 201);
+    await json(mara('POST', `messaging/conversations/${c}/messages`, { body: 'Gate is open' }), 201);
+    await json(mara('POST', `messaging/conversations/${c}/messages`, { body: 'Gate is open' }), 201);
+
+    const headers = await auth('field@kova.example');
+    const send = () => {
+      const m = multipart({ body: 'Photo', client_key: 'k-file' }, { name: 'gate.png', bytes: PNG });
+      return server.app.inject({ method: 'POST', url: `/api/v1/messaging/conversations/${c}/messages`, payload: m.payload, headers: { ...m.headers, ...headers } });
+    };
+    const files = fs.readdirSync(path.join(server.dataDir, 'files')).length;
+    const [a, b] = [await send(), await send()];
+    expect([a.statusCode, b.statusCode]).toEqual([201, 200]);
+    expect(b.json().data.id).toBe(a.json().data.id);
+    expect(fs.readdirSync(path.join(server.dataDir, 'files')).length).toBe(files + 1);
+    expect(count(c)).toBe(before + 5);
+  });
+
+  it('refuses a key that is not a short text', async () => {
+    const c = find('group', 'North Fibre Crew');
+    for (const key of ['', 'x'.repeat(101), 7]) {
+      const res = await mara('POST', `messaging/conversations/${c}/messages`, { body: 'x', client_key: key });
+      expect(res.statusCode, String(key)).toBe(422);
+    }
+  });
+});
+
 describe('edits, deletions and reactions', () => {
   it('lets the sender edit and delete within the window, and nobody else', async () => {
     const c = find('direct', 'Elena Ruiz');

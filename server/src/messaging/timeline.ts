@@ -16,6 +16,8 @@ export interface NewMessage {
   file?: { storedName: string; name: string; size: number; mime: string; image: boolean } | null;
   /** For the seed and the office side: a message time other than now. */
   createdAt?: string;
+  /** The sender's own key of a composed message: a repeated send with it finds the stored one. */
+  clientKey?: string | null;
 }
 
 export interface AssistantItem {
@@ -33,8 +35,9 @@ export interface AssistantItem {
 }
 
 const SQL = {
-  insert: `INSERT INTO messages (conversation_id, user_id, kind, body, reply_to_id, work_order_id, created_at)
-     VALUES (@conversation, @user, @kind, @body, @reply, @order, @created)`,
+  insert: `INSERT INTO messages (conversation_id, user_id, kind, body, reply_to_id, work_order_id, created_at, client_key)
+     VALUES (@conversation, @user, @kind, @body, @reply, @order, @created, @clientKey)`,
+  byClientKey: 'SELECT id FROM messages WHERE conversation_id = ? AND user_id = ? AND client_key = ?',
   mention: 'INSERT OR IGNORE INTO message_mentions (message_id, user_id) VALUES (?, ?)',
   file: 'INSERT INTO message_files (message_id, stored_name, name, size, mime, image) VALUES (?, ?, ?, ?, ?, ?)',
   touch: `UPDATE conversations SET last_message_id = @id, last_activity_at = @at
@@ -76,6 +79,7 @@ export function insertMessage(db: Db, m: NewMessage): number {
       reply: m.replyToId ?? null,
       order: m.workOrderId ?? null,
       created,
+      clientKey: m.clientKey ?? null,
     }).lastInsertRowid,
   );
   for (const userId of m.mentions ?? []) s.mention.run(id, userId);
@@ -97,6 +101,12 @@ export function postMessage(db: Db, m: NewMessage & { userId: number }): number 
     if (m.mentions?.length) notifyMentions(db, m.conversationId, id, m.userId, m.body, m.mentions, m.createdAt);
     return id;
   })();
+}
+
+/** The message a sender already stored under a client key in a conversation, if any. */
+export function sentWithKey(db: Db, conversationId: number, userId: number, clientKey: string): number | undefined {
+  const row = statements(db, SQL).byClientKey.get(conversationId, userId, clientKey) as { id: number } | undefined;
+  return row?.id;
 }
 
 /** A note of the system in the timeline ("Priya Nair added Mara Jensen."), made by an actor. */

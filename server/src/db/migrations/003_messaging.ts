@@ -129,4 +129,14 @@ CREATE INDEX assistant_items_user ON assistant_items(user_id, message_id);
 CREATE INDEX assistant_items_subject ON assistant_items(subject_type, subject_id);
 `,
   },
+  {
+    version: 201,
+    name: 'message client keys',
+    sql: `
+-- The key a phone gives each composed message, so that a send repeated after a lost answer is
+-- stored once: one message per sender, conversation and key.
+ALTER TABLE messages ADD COLUMN client_key TEXT;
+CREATE UNIQUE INDEX messages_client_key ON messages(conversation_id, user_id, client_key) WHERE client_key IS NOT NULL;
+`,
+  },
 ];

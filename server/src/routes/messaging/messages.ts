@@ -25,16 +25,22 @@ import {
   syncKeys,
 } from '../../messaging/messagePages.js';
 import { BODY_MAX, messageRecords, type MessageRow } from '../../messaging/messageRecords.js';
-import { markRead, postMessage } from '../../messaging/timeline.js';
+import { markRead, postMessage, sentWithKey } from '../../messaging/timeline.js';
 
 const MAX_MENTIONS = 50;
+const CLIENT_KEY_MAX = 100;
 
 const id = (message: string) => z.number({ error: message }).int(message).positive(message);
+const clientKey = z
+  .string({ error: 'The message key must be text.' })
+  .min(1, 'The message key must be text.')
+  .max(CLIENT_KEY_MAX, `A message key can be up to ${CLIENT_KEY_MAX} characters.`);
 const sendBody = z.object({
   body: z.string({ error: 'The message must be text.' }).max(BODY_MAX * 2, `Messages can be up to ${BODY_MAX} characters.`).nullish(),
   reply_to_id: id('Choose a message of this chat to reply to.').nullish(),
   work_order_id: id('Choose one of this site’s work orders.').nullish(),
   mentions: z.array(id('You can only mention members of this chat.')).max(MAX_MENTIONS, `Mention at most ${MAX_MENTIONS} people.`).nullish(),
+  client_key: clientKey.nullish(),
 });
 const readBody = z.object({
   last_message_id: z.number({ error: 'Give the last message read.' }).int('Give the last message read.').min(0, 'Give the last message read.'),
@@ -84,6 +90,7 @@ async function readMultipart(request: FastifyRequest): Promise<{ input: SendInpu
       reply_to_id: numberField(fields.reply_to_id, 'reply_to_id', 'Choose a message of this chat to reply to.'),
       work_order_id: numberField(fields.work_order_id, 'work_order_id', 'Choose one of this site’s work orders.'),
       mentions: mentionIds.length ? mentionIds.slice(0, MAX_MENTIONS + 1) : undefined,
+      client_key: fields.client_key === undefined ? undefined : parseInput(z.object({ client_key: clientKey }), { client_key: fields.client_key }).client_key,
     },
     file,
   };
@@ -135,6 +142,10 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       ? await readMultipart(request)
       : { input: parseInput(sendBody, request.body), file: null };
     const { conversation, user } = access;
+    // A send repeated after its answer was lost gets the message stored the first time.
+    const sentBefore = () => (input.client_key ? sentWithKey(db, conversation.id, user.id, input.client_key) : undefined);
+    const repeated = sentBefore();
+    if (repeated !== undefined) return reply.code(200).send({ data: records(access, [messageById(db, repeated)!])[0] });
 
     const body = (input.body ?? '').trim();
     const errors: Record<string, string[]> = {};
@@ -182,9 +193,13 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
         workOrderId: input.work_order_id ?? null,
         mentions,
         file: stored,
+        clientKey: input.client_key ?? null,
       });
     } catch (error) {
       if (stored) await files.remove(stored.storedName);
+      // The same key sent twice at once: the other request stored it.
+      const raced = sentBefore();
+      if (raced !== undefined) return reply.code(200).send({ data: records(access, [messageById(db, raced)!])[0] });
       throw error;
     }
     const row = messageById(db, messageId)!;
