@@ -48,3 +48,23 @@ export function client(app: FastifyInstance, token: string | null) {
       ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
     });
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type JsonRecord = Record<string, any>;
+
+/** The JSON of an answer that must have the given status (200 unless told). */
+export async function expectJson(res: Promise<{ statusCode: number; json(): unknown; body: string }>, status = 200): Promise<JsonRecord> {
+  const r = await res;
+  if (r.statusCode !== status) throw new Error(`expected ${status}, got ${r.statusCode}: ${r.body}`);
+  return r.json() as JsonRecord;
+}
+
+/** A client per e-mail, signed in, and every user's id by the name part of their e-mail. */
+export async function signedIn(server: TestServer, emails: string[]) {
+  const tokens = await Promise.all(emails.map((e) => login(server.app, e)));
+  const users = server.ctx.db.prepare('SELECT id, email FROM users').all() as { id: number; email: string }[];
+  return {
+    clients: tokens.map((t) => client(server.app, t)),
+    ids: Object.fromEntries(users.map((u) => [u.email.split('@')[0], u.id])) as Record<string, number>,
+  };
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { conversationsOf, sayAs } from '../src/office/messagingCommands.js';
-import { client, login, testServer, type TestServer } from './helpers.js';
+import { client, expectJson, login, signedIn, testServer, type TestServer } from './helpers.js';
 
 type Api = ReturnType<typeof client>;
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -18,11 +18,7 @@ let kai: Api;
 let ids: Record<string, number>;
 let convs: Json[];
 
-const json = async (res: Promise<{ statusCode: number; json(): unknown; body: string }>, status = 200): Promise<Json> => {
-  const r = await res;
-  if (r.statusCode !== status) throw new Error(`expected ${status}, got ${r.statusCode}: ${r.body}`);
-  return r.json() as Json;
-};
+const json = expectJson;
 const find = (type: string, title: string) => {
   const c = convs.find((x) => x.type === type && x.title === title);
   if (!c) throw new Error(`no ${type} ${title}`);
@@ -59,12 +55,9 @@ const PNG = Buffer.from(
 
 beforeAll(async () => {
   server = await testServer();
-  const tokens = await Promise.all(
-    ['field@kova.example', 'lead@kova.example', 'field2@kova.example', 'leo@kova.example', 'chat@kova.example'].map((e) => login(server.app, e)),
-  );
-  [mara, priya, jonas, leo, kai] = tokens.map((t) => client(server.app, t));
-  const userRows = server.ctx.db.prepare('SELECT id, email FROM users').all() as { id: number; email: string }[];
-  ids = Object.fromEntries(userRows.map((u) => [u.email.split('@')[0], u.id]));
+  let clients: Api[];
+  ({ clients, ids } = await signedIn(server, ['field@kova.example', 'lead@kova.example', 'field2@kova.example', 'leo@kova.example', 'chat@kova.example']));
+  [mara, priya, jonas, leo, kai] = clients;
   convs = (await json(mara('GET', 'messaging/conversations'))).data;
 });
 afterAll(() => server.close());

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { onWorkOrderHandled, onWorkOrderReturned, onWorkOrderSubmitted } from '../src/messaging/assistantEvents.js';
-import { client, login, testServer, type TestServer } from './helpers.js';
+import { type client, expectJson, signedIn, testServer, type TestServer } from './helpers.js';
 
 type Api = ReturnType<typeof client>;
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -14,21 +14,14 @@ let noor: Api;
 let kai: Api;
 let ids: Record<string, number>;
 
-const json = async (res: Promise<{ statusCode: number; json(): unknown; body: string }>, status = 200): Promise<Json> => {
-  const r = await res;
-  if (r.statusCode !== status) throw new Error(`expected ${status}, got ${r.statusCode}: ${r.body}`);
-  return r.json() as Json;
-};
+const json = expectJson;
 const row = (sql: string, ...params: unknown[]) => server.ctx.db.prepare(sql).get(...params) as Json;
 
 beforeAll(async () => {
   server = await testServer();
-  const tokens = await Promise.all(
-    ['field@kova.example', 'lead@kova.example', 'field2@kova.example', 'office@kova.example', 'chat@kova.example'].map((e) => login(server.app, e)),
-  );
-  [mara, priya, jonas, noor, kai] = tokens.map((t) => client(server.app, t));
-  const users = server.ctx.db.prepare('SELECT id, email FROM users').all() as { id: number; email: string }[];
-  ids = Object.fromEntries(users.map((u) => [u.email.split('@')[0], u.id]));
+  let clients: Api[];
+  ({ clients, ids } = await signedIn(server, ['field@kova.example', 'lead@kova.example', 'field2@kova.example', 'office@kova.example', 'chat@kova.example']));
+  [mara, priya, jonas, noor, kai] = clients;
 });
 afterAll(() => server.close());
 
