@@ -110,11 +110,14 @@ function siteRecords(workSql: string) {
 
 const SITE_COLUMNS = 's.id, s.code, s.name, s.region, s.latitude, s.longitude, s.active';
 
-// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs. Both
-// steps are materialised once per request (never re-run per site).
+// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs; the
+// user's DUs come from the DU tallies, not their work orders. Both steps are materialised once per
+// request (never re-run per site).
 const LINKED = `WITH mine AS MATERIALIZED (
-    SELECT DISTINCT wo.delivery_unit_id AS du_id FROM work_orders wo
-    WHERE ${assignedWorkOrderSql} AND wo.status IN ${ONGOING} AND wo.delivery_unit_id IS NOT NULL),
+    SELECT delivery_unit_id AS du_id FROM work_order_du_tallies WHERE assignee_user_id = @me AND company_id = @company AND n > 0
+    UNION
+    SELECT t.delivery_unit_id FROM team_members tm CROSS JOIN work_order_du_tallies t ON t.assignee_team_id = tm.team_id
+    WHERE tm.user_id = @me AND t.company_id = @company AND t.n > 0),
   linked AS MATERIALIZED (
     SELECT DISTINCT s.id FROM mine JOIN delivery_units du ON du.id = mine.du_id
       JOIN sites s ON s.id = du.site_a_id OR s.id = du.site_b_id
@@ -123,7 +126,7 @@ const LINKED = `WITH mine AS MATERIALIZED (
 
 const SQL = {
   // The page carries the total, so one statement serves both unless the page lies past the end.
-  page: `${LINKED} SELECT ${SITE_COLUMNS}, COUNT(*) OVER () AS total FROM linked JOIN sites s ON s.id = linked.id
+  page: `${LINKED} SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM linked) AS total FROM linked JOIN sites s ON s.id = linked.id
    ORDER BY s.code, s.id LIMIT @limit OFFSET @offset`,
   count: `${LINKED} SELECT COUNT(*) AS n FROM linked`,
   oneSite: `SELECT ${SITE_COLUMNS} FROM sites s WHERE s.id = @id AND ${visibleSiteSql}`,
