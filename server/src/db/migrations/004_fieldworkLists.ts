@@ -1,11 +1,9 @@
 import type { Migration } from './index.js';
 
-/** The search row of each work order whose id the statement names as `{id}`, built from its relations. */
+/** The search rows of the work orders `where` picks, built from their relations. */
 const searchRows = (where: string) => `
-  INSERT INTO work_order_search (rowid, number, milestone, site_name, site_code, du_code, project_name, project_code,
-    company_id, assignee_user_id, assignee_team_id, status, plan_date, sort_number)
-  SELECT wo.id, lower(wo.number), lower(wo.milestone_name), lower(s.name), lower(s.code), lower(du.code), lower(p.name), lower(p.code),
-    wo.company_id, wo.assignee_user_id, wo.assignee_team_id, wo.status, wo.plan_date, wo.number
+  INSERT INTO work_order_search (rowid, number, milestone, site_name, site_code, du_code, project_name, project_code)
+  SELECT wo.id, lower(wo.number), lower(wo.milestone_name), lower(s.name), lower(s.code), lower(du.code), lower(p.name), lower(p.code)
   FROM work_orders wo JOIN projects p ON p.id = wo.project_id
     LEFT JOIN sites s ON s.id = wo.site_id
     LEFT JOIN delivery_units du ON du.id = wo.delivery_unit_id
@@ -32,8 +30,8 @@ const duTally = (row: 'NEW' | 'OLD', delta: 1 | -1) => `
  * - work_order_search: one FTS5 row per work order with the seven texts the task search looks in.
  *   The texts are stored in ASCII lower case under a case-sensitive trigram tokenizer, and the query is
  *   lowered the same way, so a match is exactly what `LIKE '%q%'` (ASCII case-insensitive) finds in any
- *   one of the texts. Its unindexed columns carry the scope and the list order, so a search reads no
- *   work order rows. Kept current by triggers on the work orders and on the names they show.
+ *   one of the texts. Its rowid is the work order's id. Kept current by triggers on the work orders
+ *   and on the names they show.
  * - work_order_tallies: the number of work orders per company, assignee and status, kept by triggers;
  *   the status counts of a list add up a handful of these rows. Absent assignees are stored as 0.
  * - work_order_du_tallies: the same for the ongoing work of each DU, from which the sites list finds
@@ -47,8 +45,6 @@ export const fieldworkLists: Migration = {
   sql: `
 CREATE VIRTUAL TABLE work_order_search USING fts5(
   number, milestone, site_name, site_code, du_code, project_name, project_code,
-  company_id UNINDEXED, assignee_user_id UNINDEXED, assignee_team_id UNINDEXED, status UNINDEXED,
-  plan_date UNINDEXED, sort_number UNINDEXED,
   tokenize = 'trigram case_sensitive 1', columnsize = 0
 );
 ${searchRows('1')}
@@ -56,8 +52,8 @@ ${searchRows('1')}
 CREATE TRIGGER work_orders_search_insert AFTER INSERT ON work_orders BEGIN
   ${searchRows('wo.id = NEW.id')}
 END;
-CREATE TRIGGER work_orders_search_update AFTER UPDATE OF id, number, milestone_name, site_id, delivery_unit_id, project_id,
-  company_id, assignee_user_id, assignee_team_id, status, plan_date ON work_orders BEGIN
+CREATE TRIGGER work_orders_search_update AFTER UPDATE OF id, number, milestone_name, site_id, delivery_unit_id, project_id
+  ON work_orders BEGIN
   DELETE FROM work_order_search WHERE rowid = OLD.id;
   ${searchRows('wo.id = NEW.id')}
 END;
