@@ -29,16 +29,8 @@ interface DuRow {
   workflow_code: string | null;
 }
 
-interface SiteWorkRow {
-  id: number;
-  delivery_unit_id: number;
-  number: string;
-  milestone_name: string;
-  status: string;
-  close_type: string | null;
-  site_side: string | null;
-  plan_date: string | null;
-}
+/** id, delivery_unit_id, number, milestone_name, status, close_type, site_side, plan_date */
+type SiteWorkRow = [number, number, string, string, string, string | null, string | null, string | null];
 
 /**
  * Site records with their DUs and the DUs' ongoing work orders, in a fixed number of statements for
@@ -63,17 +55,11 @@ function siteRecords(workSql: string) {
     const duRows = statement(db, DUS).all({ ...params, sites: JSON.stringify(sites.map((s) => s.id)) }) as DuRow[];
     const duIds = [...new Set(duRows.map((d) => d.id))];
     const byDu = new Map<number, Record<string, unknown>[]>();
-    for (const w of statement(db, WORK).all({ ...params, dus: JSON.stringify(duIds) }) as SiteWorkRow[]) {
-      if (!byDu.has(w.delivery_unit_id)) byDu.set(w.delivery_unit_id, []);
-      byDu.get(w.delivery_unit_id)!.push({
-        id: w.id,
-        number: w.number,
-        milestone: w.milestone_name,
-        status: w.status,
-        close_type: w.close_type,
-        site_side: w.site_side,
-        plan_date: w.plan_date,
-      });
+    // Read as arrays: a page of sites carries many work orders, and the driver's row objects cost more than these.
+    const work = statement(db, WORK).raw(true).all({ ...params, dus: JSON.stringify(duIds) }) as SiteWorkRow[];
+    for (const [id, duId, number, milestone, status, closeType, siteSide, planDate] of work) {
+      if (!byDu.has(duId)) byDu.set(duId, []);
+      byDu.get(duId)!.push({ id, number, milestone, status, close_type: closeType, site_side: siteSide, plan_date: planDate });
     }
     return sites.map((s) => {
       const here = duRows.filter((d) => d.site_id === s.id);
