@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { migrate } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { likePattern } from '../src/http/paging.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
@@ -74,7 +77,7 @@ const PAGES: [number, number][] = [
   [100, 1],
   [15, 40],
 ];
-const QUERIES = ['', 'a', 'CA', 'cab', 'CABINET inst', 'nff-du-0', '-r1)', 'étoile', 'Étoile', 'ÉTOILE', '50%', '%_', '_"n', '"', 'zzz', ' north '];
+const QUERIES = ['', 'a', 'CA', 'cab', 'CABINET inst', 'nff-du-0', '-r1)', 'étoile', 'Étoile', 'ÉTOILE', '50%', '%_', '_"n', '"', 'zzz', ' north ', 'ca\u0000bi', '🛰️x'];
 
 async function compareTasks(q: string, views = VIEWS, pages = PAGES) {
   for (const who of people) {
@@ -187,5 +190,36 @@ describe('task list answers', () => {
 describe('sites list answers', () => {
   it.each(['', 'N', 'nf', 'NFF', 'cab', 'du-00', 'étoile', '%', '-R1'])('equal the plain query for the search %j', async (q) => {
     await compareSites(q);
+  });
+});
+
+describe('the list indexes of a database that had work orders before them', () => {
+  it('are filled from the existing rows when the schema is brought up to date', () => {
+    const old = new Database(':memory:');
+    old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+    for (const m of migrations.filter((m) => m.version < 101)) {
+      old.exec(m.sql);
+      old.prepare("INSERT INTO schema_migrations VALUES (?, ?, '')").run(m.version, m.name);
+    }
+    old.exec(`
+      INSERT INTO companies (id, name) VALUES (1, 'Brevane');
+      INSERT INTO users (id, company_id, name, email, password_hash, created_at) VALUES (1, 1, 'Mara', 'm@x', '-', '');
+      INSERT INTO projects (id, company_id, name, code) VALUES (1, 1, 'Northfield FTTH', 'NFF');
+      INSERT INTO sites (id, company_id, code, name) VALUES (1, 1, 'NFF-CAB-12', 'Northfield Cabinet 12');
+      INSERT INTO delivery_units (id, company_id, project_id, code, site_a_id) VALUES (1, 1, 1, 'NFF-DU-014', 1);
+      INSERT INTO templates (id, company_id, name, code) VALUES (1, 1, 'Splice', 'SPL');
+      INSERT INTO work_orders (company_id, project_id, delivery_unit_id, site_id, template_id, template_snapshot, number, milestone_name,
+        status, assignee_user_id, created_at, updated_at)
+      VALUES (1, 1, 1, 1, 1, '{}', 'WO-1', 'Splicing', 'in_progress', 1, '', ''),
+             (1, 1, 1, 1, 1, '{}', 'WO-2', 'Handover', 'closed', 1, '', '');`);
+    migrate(old);
+    expect(old.prepare("SELECT rowid FROM work_order_search('\"cabinet 1\"') ORDER BY rowid").pluck().all()).toHaveLength(2);
+    expect(old.prepare("SELECT number, du_code FROM work_order_search WHERE rowid = 1").get()).toEqual({ number: 'wo-1', du_code: 'nff-du-014' });
+    expect(old.prepare('SELECT status, n FROM work_order_tallies ORDER BY status').all()).toEqual([
+      { status: 'closed', n: 1 },
+      { status: 'in_progress', n: 1 },
+    ]);
+    expect(old.prepare('SELECT delivery_unit_id, n FROM work_order_du_tallies').all()).toEqual([{ delivery_unit_id: 1, n: 1 }]);
+    old.close();
   });
 });
