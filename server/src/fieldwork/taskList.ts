@@ -36,10 +36,10 @@ function searchSql(from: string, where: string): string {
  * - the counts add up the user's and their teams' rows of work_order_tallies;
  * - a page is read off the queue indexes: the first `offset + perPage` entries of each (assignee,
  *   status) run, of which one sort of those few keeps the page (a deep page reads at most the scope);
- * - a search finds its matches in the trigram index work_order_search, whose rows also hold their
- *   scope and list order, counts and pages them in one pass, and joins only the page's rows. One or
- *   two characters are below what a trigram finds: those are looked for with LIKE in the search rows
- *   of the user's own and their teams' work orders.
+ * - a search finds its matches in the trigram index work_order_search (its rowid is the work order's
+ *   id), keeps those of the scope, counts and pages them in one pass, and joins only the page's rows.
+ *   One or two characters are below what a trigram finds: those are looked for with LIKE in the
+ *   search rows of the user's own and their teams' work orders.
  */
 const SQL = {
   tallies: `SELECT status, SUM(n) AS n FROM work_order_tallies
