@@ -90,12 +90,16 @@ export async function startServer(scale: number): Promise<BenchServer> {
 
 /** A bounded autocannon run of one GET endpoint: median and 99th percentile latency, requests per second. */
 export async function measure(server: BenchServer, name: string, pathAndQuery: string, token: string, options: BenchOptions): Promise<BenchResult> {
-  const result = await autocannon({
-    url: `${server.api}/${pathAndQuery}`,
-    connections: options.connections,
-    duration: options.duration,
-    headers: { authorization: `Bearer ${token}` },
-  });
+  const run = (duration: number) =>
+    autocannon({
+      url: `${server.api}/${pathAndQuery}`,
+      connections: options.connections,
+      duration,
+      headers: { authorization: `Bearer ${token}` },
+    });
+  // An unrecorded second first, so that the figures are of a warm server (compiled code, filled caches).
+  await run(1);
+  const result = await run(options.duration);
   return {
     name,
     p50: result.latency.p50,

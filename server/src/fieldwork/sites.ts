@@ -29,16 +29,8 @@ interface DuRow {
   workflow_code: string | null;
 }
 
-interface SiteWorkRow {
-  id: number;
-  delivery_unit_id: number;
-  number: string;
-  milestone_name: string;
-  status: string;
-  close_type: string | null;
-  site_side: string | null;
-  plan_date: string | null;
-}
+/** id, delivery_unit_id, number, milestone_name, status, close_type, site_side, plan_date */
+type SiteWorkRow = [number, number, string, string, string, string | null, string | null, string | null];
 
 /**
  * Site records with their DUs and the DUs' ongoing work orders, in a fixed number of statements for
@@ -63,17 +55,11 @@ function siteRecords(workSql: string) {
     const duRows = statement(db, DUS).all({ ...params, sites: JSON.stringify(sites.map((s) => s.id)) }) as DuRow[];
     const duIds = [...new Set(duRows.map((d) => d.id))];
     const byDu = new Map<number, Record<string, unknown>[]>();
-    for (const w of statement(db, WORK).all({ ...params, dus: JSON.stringify(duIds) }) as SiteWorkRow[]) {
-      if (!byDu.has(w.delivery_unit_id)) byDu.set(w.delivery_unit_id, []);
-      byDu.get(w.delivery_unit_id)!.push({
-        id: w.id,
-        number: w.number,
-        milestone: w.milestone_name,
-        status: w.status,
-        close_type: w.close_type,
-        site_side: w.site_side,
-        plan_date: w.plan_date,
-      });
+    // Read as arrays: a page of sites carries many work orders, and the driver's row objects cost more than these.
+    const work = statement(db, WORK).raw(true).all({ ...params, dus: JSON.stringify(duIds) }) as SiteWorkRow[];
+    for (const [id, duId, number, milestone, status, closeType, siteSide, planDate] of work) {
+      if (!byDu.has(duId)) byDu.set(duId, []);
+      byDu.get(duId)!.push({ id, number, milestone, status, close_type: closeType, site_side: siteSide, plan_date: planDate });
     }
     return sites.map((s) => {
       const here = duRows.filter((d) => d.site_id === s.id);
@@ -110,11 +96,14 @@ function siteRecords(workSql: string) {
 
 const SITE_COLUMNS = 's.id, s.code, s.name, s.region, s.latitude, s.longitude, s.active';
 
-// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs. Both
-// steps are materialised once per request (never re-run per site).
+// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs; the
+// user's DUs come from the DU tallies, not their work orders. Both steps are materialised once per
+// request (never re-run per site).
 const LINKED = `WITH mine AS MATERIALIZED (
-    SELECT DISTINCT wo.delivery_unit_id AS du_id FROM work_orders wo
-    WHERE ${assignedWorkOrderSql} AND wo.status IN ${ONGOING} AND wo.delivery_unit_id IS NOT NULL),
+    SELECT delivery_unit_id AS du_id FROM work_order_du_tallies WHERE assignee_user_id = @me AND company_id = @company AND n > 0
+    UNION
+    SELECT t.delivery_unit_id FROM team_members tm CROSS JOIN work_order_du_tallies t ON t.assignee_team_id = tm.team_id
+    WHERE tm.user_id = @me AND t.company_id = @company AND t.n > 0),
   linked AS MATERIALIZED (
     SELECT DISTINCT s.id FROM mine JOIN delivery_units du ON du.id = mine.du_id
       JOIN sites s ON s.id = du.site_a_id OR s.id = du.site_b_id
@@ -123,7 +112,7 @@ const LINKED = `WITH mine AS MATERIALIZED (
 
 const SQL = {
   // The page carries the total, so one statement serves both unless the page lies past the end.
-  page: `${LINKED} SELECT ${SITE_COLUMNS}, COUNT(*) OVER () AS total FROM linked JOIN sites s ON s.id = linked.id
+  page: `${LINKED} SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM linked) AS total FROM linked JOIN sites s ON s.id = linked.id
    ORDER BY s.code, s.id LIMIT @limit OFFSET @offset`,
   count: `${LINKED} SELECT COUNT(*) AS n FROM linked`,
   oneSite: `SELECT ${SITE_COLUMNS} FROM sites s WHERE s.id = @id AND ${visibleSiteSql}`,

@@ -1,6 +1,7 @@
 import { core } from './001_core.js';
 import { fieldwork } from './002_fieldwork.js';
 import { messaging } from './003_messaging.js';
+import { fieldworkLists } from './004_fieldworkLists.js';
 
 export interface Migration {
   version: number;
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Numbered schema steps; a step, once released, is never edited: add a new one. */
-export const migrations: Migration[] = [core, ...fieldwork, ...messaging];
+export const migrations: Migration[] = [core, ...fieldwork, ...messaging, fieldworkLists];
