@@ -9,7 +9,7 @@ export const fieldworkBench: BenchSuite = {
     const first = (list.data as { id: number }[])[0];
     const runs: [string, string][] = [
       ['work-orders todo, page 1 of 15', 'work-orders?scope=assigned&view=todo&page=1&per_page=15'],
-      ['work-orders history, 100 a page', 'work-orders?scope=assigned&view=history&page=1&per_page=100'],
+      ['work-orders history, page 1 of 15', 'work-orders?scope=assigned&view=history&page=1&per_page=15'],
       ['work-orders search "cabinet"', 'work-orders?scope=assigned&view=todo&page=1&per_page=15&q=cabinet'],
       ['work-orders launcher badge', 'work-orders?scope=assigned&view=todo&per_page=1'],
       ['work-orders/{id} detail', `work-orders/${first.id}`],
