@@ -127,6 +127,8 @@ function cloneWorkOrder(id: number, changes: Record<string, unknown>): number {
 
 beforeAll(async () => {
   server = await testServer({ seedScale: 2 });
+  // Accounts of the other companies read empty lists here; their products are not the question.
+  db().prepare(`UPDATE companies SET products = '["dorrin","pellory"]'`).run();
   for (const email of ['field@kova.example', 'field2@kova.example', 'chat@kova.example', 'none@kova.example']) {
     const u = db().prepare('SELECT id, company_id FROM users WHERE email = ?').get(email) as { id: number; company_id: number };
     people.push({ email, id: u.id, company: u.company_id, api: client(server.app, await login(server.app, email)) });
