@@ -15,3 +15,6 @@ export {};
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// MapLibre's native map has no jest stand-in of its own; ours records what the map was given.
+jest.mock('@maplibre/maplibre-react-native', () => jest.requireActual('./mapLibreStub'));

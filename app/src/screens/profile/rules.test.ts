@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../data/json';
 import { barHeight, barLabel, barValueText, chartScale, currentDocuments, dayLabel, initials, metricTileWidth } from './rules';
 
 describe('profile rules', () => {
@@ -14,7 +15,7 @@ describe('profile rules', () => {
     expect(chart.map((p) => barHeight(p, 'hours', scale))).toEqual([48, 96]);
     expect(chart.map((p) => barValueText(p, 'hours'))).toEqual(['2.5', '5.0']);
     expect(chart.map((p) => barValueText(p, 'completed'))).toEqual(['1', '0']);
-    const empty = [{ date: '2025-03-14', hours: 0 }, { date: '2025-03-15' }];
+    const empty: JsonMap[] = [{ date: '2025-03-14', hours: 0 }, { date: '2025-03-15' }];
     expect(chartScale(empty, 'hours')).toBe(1);
     expect(empty.map((p) => barHeight(p, 'hours', 1))).toEqual([0, 0]);
     expect(dayLabel(chart[0])).toBe('14');
