@@ -1,6 +1,4 @@
 // Leaflet behind the web site map. Only FieldSiteMap.web loads this module, on demand.
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -8,10 +6,20 @@ import { View } from 'react-native';
 import type { JsonMap } from '../../data/json';
 import { useLatest } from '../../ui/hooks';
 import { siteCamera } from './camera';
+import { leafletCss } from './leafletStyles';
 import { pinColor, pinHeight, pinLabel, pinWidth, type MappedSite } from './mapParts';
 import { tileUrlTemplate } from './settings';
 
 const tiles = tileUrlTemplate();
+
+// Once per page, when the first map is drawn.
+function addLeafletStyles(): void {
+  if (document.getElementById('kova-leaflet-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'kova-leaflet-styles';
+  style.textContent = leafletCss;
+  document.head.appendChild(style);
+}
 
 // The map-marker glyph of the app's icon family, as markup for Leaflet's marker element.
 const pinMarkup =
@@ -44,6 +52,7 @@ export function LeafletSiteMap({ mapped, onPin }: { mapped: readonly MappedSite[
       { width: element.clientWidth, height: element.clientHeight },
     );
     if (!camera) return undefined;
+    addLeafletStyles();
     const map = L.map(element, { attributionControl: false, zoomSnap: 0, zoomDelta: 0.5 });
     map.setView([camera.center.latitude, camera.center.longitude], camera.zoom);
     L.tileLayer(tiles, { tileSize: 256, maxNativeZoom: 19, maxZoom: 21 }).addTo(map);
