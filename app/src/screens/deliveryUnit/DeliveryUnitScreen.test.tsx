@@ -4,11 +4,12 @@ import React from 'react';
 import { scriptedApi } from '../../../test/fakeApi';
 import { renderWithStack } from '../../../test/renderWithStack';
 import { ApiException } from '../../data/api';
+import type { JsonMap } from '../../data/json';
 import { DeliveryUnitScreen } from './DeliveryUnitScreen';
 
 const flush = () => act(async () => {});
 
-const answer = {
+const answer: JsonMap = {
   delivery_unit: {
     code: 'HBR-DU-003',
     type: 'Ring segment',

@@ -59,7 +59,7 @@ const resource: JsonMap = {
 /** The filled part of a bar: the inner view of its track. */
 function barFill(label: string) {
   const bar = screen.getByRole('image', { name: label });
-  const views = bar.findAll((n) => typeof n.type === 'string' && n.type === 'View' && n.children.length === 0);
+  const views = bar.findAll((n) => (n.type as unknown) === 'View' && n.children.length === 0);
   return StyleSheet.flatten(views[views.length - 1].props.style) as { height: number; backgroundColor: string };
 }
 

@@ -1,6 +1,6 @@
 // The field worker's own page: account, resource record, workload with the 14-day chart,
 // documents, recent history, teams and project roles, and the sign-out. Nothing here is edited.
-import React, { Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { failureText, type DeliveryApi } from '../../data/api';
@@ -24,6 +24,7 @@ import { useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageStack, type PageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { AuthImage } from './AuthImage';
+import { DocumentViewer } from './DocumentViewer';
 import { PerformanceChart } from './PerformanceChart';
 import { countText, currentDocuments, initials, metricTileWidth, shownValue, type ChartSeries } from './rules';
 
@@ -37,9 +38,6 @@ export interface ProfileScreenProps {
   api: DeliveryApi;
   onSignOut: ProfileSignOut;
 }
-
-// The zoomable viewer brings the gesture engine along: loaded with the first document opened.
-const ZoomableImage = lazy(() => import('./ZoomableImage').then(({ ZoomableImage }) => ({ default: ZoomableImage })));
 
 type Loaded = { account: JsonMap | null; resource: JsonMap | null; error: string | null };
 
@@ -305,11 +303,7 @@ function DocumentField({ api, field }: { api: DeliveryApi; field: JsonMap }) {
         const url = `${api.baseUrl}/resource-documents/${shownValue(doc['id'], '')}/view`;
         const name = text(doc, 'original_name');
         const open = () =>
-          void show((close) => (
-            <Suspense fallback={<FieldLoading />}>
-              <ZoomableImage url={url} headers={api.headers} title={name} onClose={() => close()} />
-            </Suspense>
-          ));
+          void show((close) => <DocumentViewer url={url} headers={api.headers} title={name} onClose={() => close()} />);
         const content = (
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
             {image ? (
