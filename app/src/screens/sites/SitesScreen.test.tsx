@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { scriptedApi } from '../../../test/fakeApi';
+import { layOutMap } from '../../../test/layOutMap';
 import { drawn } from '../../../test/mapLibreStub';
 import { renderWithStack } from '../../../test/renderWithStack';
 import { ApiException } from '../../data/api';
@@ -38,13 +39,6 @@ function setup(service = location()) {
   const scripted = scriptedApi();
   const view = renderWithStack(<SitesScreen api={scripted.api} location={service} />);
   return { ...scripted, view, service };
-}
-
-/** Gives the native map its size, as the first layout pass does. */
-export function layOutMap(width = 390, height = 600) {
-  let node = screen.getByText('© OpenStreetMap contributors').parent;
-  while (node && !node.props.onLayout) node = node.parent;
-  fireEvent(node!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
 const cards = () => screen.getAllByRole('button', { name: /name$/ }).map((b) => b.props.accessibilityLabel as string);
