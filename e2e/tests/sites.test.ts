@@ -145,6 +145,22 @@ test.describe('sites', () => {
     expect(seen).toEqual({ errors: [], foreign: [] });
   });
 
+  wired('"Map of these sites" maps the located sites of the page and opens a site from its pin', async ({ page, context }) => {
+    const tiles = await serveTiles(context);
+    await openSites(page);
+    await expect(card(page, 'NFF-POP-01')).toBeVisible();
+    await page.getByRole('button', { name: 'Map of these sites' }).click();
+    await expect(page.getByText('6 mapped sites · current search page. Tap a pin for site details.')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Site / })).toHaveCount(6);
+    await expect(page.getByRole('button', { name: 'Site HBR-LH-01' })).toHaveCount(0);
+    // Fitted to six sites some kilometres apart: further out than a single site's zoom 14.
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((t) => Number(t.split('/')[1]) < 14)).toBe(true);
+    await page.getByRole('button', { name: 'Site NFF-POP-01' }).click();
+    await page.getByRole('button', { name: /^NFF-POP-01 · Northfield POP, 52\.1, 4\.3/ }).click();
+    await expect(page.getByRole('heading', { name: 'NFF-POP-01' })).toBeVisible();
+  });
+
   wired('shows a site with its coordinates, its work, the inactive mark and the way there', async ({ page, context }) => {
     await serveTiles(context);
     await openSites(page);

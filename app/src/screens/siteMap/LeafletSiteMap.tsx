@@ -67,7 +67,11 @@ export function LeafletSiteMap({ mapped, onPin }: { mapped: readonly MappedSite[
         if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') onPinRef.current?.(site);
       });
     }
+    // Leaflet follows the window's size, not its container's (a page that settles, a turned phone).
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+    resize?.observe(element);
     return () => {
+      resize?.disconnect();
       map.remove();
     };
   }, [key, mappedRef, onPinRef]);
