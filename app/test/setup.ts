@@ -15,3 +15,10 @@ export {};
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// MapLibre's native map has no jest stand-in of its own; ours records what the map was given.
+jest.mock('@maplibre/maplibre-react-native', () => jest.requireActual('./mapLibreStub'));
+
+// The gesture handler's native module is absent under jest; its package ships the stand-ins.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('react-native-gesture-handler/jestSetup');

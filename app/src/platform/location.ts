@@ -16,8 +16,8 @@ export interface LocationService {
   permission(): Promise<LocationPermission>;
   /** Shows the system's permission question once. */
   requestPermission(): Promise<LocationPermission>;
-  /** The current position, read with high accuracy and without a distance filter. */
-  currentPosition(): Promise<Position>;
+  /** The current position without a distance filter, with high accuracy unless asked for medium. */
+  currentPosition(options?: { accuracy?: 'high' | 'medium' }): Promise<Position>;
 }
 
 /** The permission state of a platform answer; an unasked permission counts as denied. */
@@ -30,9 +30,9 @@ export const locationService: LocationService = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   permission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
-  async currentPosition() {
+  async currentPosition(options) {
     const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.High,
+      accuracy: options?.accuracy === 'medium' ? Location.Accuracy.Balanced : Location.Accuracy.High,
       distanceInterval: 0,
     });
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? null };

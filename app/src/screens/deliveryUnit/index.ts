@@ -1,0 +1,1 @@
+export { DeliveryUnitScreen, openDeliveryUnit, type DeliveryUnitScreenProps, type OpenWorkOrder } from './DeliveryUnitScreen';

@@ -1,0 +1,2 @@
+export { ProfileScreen, openProfile, type ProfileScreenProps, type ProfileSignOut } from './ProfileScreen';
+export { PerformanceChart } from './PerformanceChart';

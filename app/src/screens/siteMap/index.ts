@@ -1,0 +1,3 @@
+export { SiteMapScreen, type SiteMapScreenProps, type SiteDetailsAction } from './SiteMapScreen';
+export { FieldSiteMap, type FieldSiteMapProps } from './FieldSiteMap';
+export { siteCamera, type MapCamera } from './camera';

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test } from '../harness/fixtures';
+
+// The field profile in the browser, as the demo field worker, reached from the task list.
+
+// Enabled once the task list opens the profile.
+const wired = test.fixme;
+
+async function openProfile(page: Page): Promise<void> {
+  await signIn(page, 'field@kova.example');
+  await page.getByRole('button', { name: 'Open Dorrin' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).or(page.getByRole('button', { name: 'Profile', exact: true })).first().click();
+  await expect(page.getByRole('heading', { name: 'My profile' })).toBeVisible();
+}
+
+/** Each bar's announced value and the height of its filled part in the given colour. */
+function bars(page: Page, unit: string, color: string) {
+  return page.getByRole('img', { name: new RegExp(`: [\\d.]+ ${unit}$`) }).evaluateAll(
+    (els, color) =>
+      els.map((el) => {
+        const fill = [...el.querySelectorAll('div')].find((d) => getComputedStyle(d).backgroundColor === color);
+        return { value: Number(/: ([\d.]+) /.exec(el.getAttribute('aria-label') ?? '')![1]), height: fill ? fill.getBoundingClientRect().height : 0 };
+      }),
+    color,
+  );
+}
+
+wired('shows the worker, the chart, documents, history, teams and roles, and signs out', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openProfile(page);
+  await expect(page.getByRole('heading', { name: 'Mara Jensen' })).toBeVisible();
+  await expect(page.getByText('field@kova.example')).toBeVisible();
+  await expect(page.getByText(/^Joined: 2021-03-15\s+Region: North\s+Profile: Senior field technician$/)).toBeVisible();
+  await expect(page.getByText('BN-20417')).toBeVisible();
+
+  const hours = await bars(page, 'hours', 'rgb(200, 30, 43)');
+  expect(hours).toHaveLength(14);
+  const top = Math.max(1, ...hours.map((b) => b.value));
+  for (const bar of hours) expect(bar.height).toBeCloseTo((bar.value / top) * 96, 0);
+
+  await page.getByRole('button', { name: 'Closed workload' }).click();
+  const closed = await bars(page, 'closed work orders', 'rgb(4, 120, 87)');
+  expect(closed).toHaveLength(14);
+  const most = Math.max(1, ...closed.map((b) => b.value));
+  for (const bar of closed) expect(bar.height).toBeCloseTo((bar.value / most) * 96, 0);
+
+  await expect(page.getByText('Splicing certificate.pdf')).toBeVisible();
+  await expect(page.getByText('No current document')).toBeVisible();
+  await page.getByRole('button', { name: 'VCA certificate 2025.png' }).click();
+  const dialog = page.getByRole('dialog', { name: 'VCA certificate 2025.png' });
+  await expect(dialog.getByRole('img', { name: 'VCA certificate 2025.png' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
+  await expect(page.getByText(/^WO-2026-1033 · closed$/)).toBeVisible();
+  await expect(page.getByText('North Fibre Crew')).toBeVisible();
+  await expect(page.getByText('Harbour Ring', { exact: true })).toBeVisible();
+  await expect(page.getByText('HBR · member')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign out' }).first().click();
+  // The launcher asks before it signs out.
+  const confirm = page.getByRole('dialog', { name: 'Sign out?' });
+  if (await confirm.isVisible()) await confirm.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('heading', { name: 'Account sign-in' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
