@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
 import { HomeScreen, type FirstScreens } from '../screens/home';
+import { forgetSignedInUser } from '../screens/workOrder/phoneJournal';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
@@ -111,6 +112,8 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
   }, [loadDesign]);
 
   const onSignOut = useCallback(async () => {
+    // Unsaved work-order values stay on the phone for their user only until that user signs out.
+    await forgetSignedInUser(api);
     try {
       await api.logout();
     } catch {

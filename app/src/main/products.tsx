@@ -1,14 +1,34 @@
 // Ties each product of the catalogue to its first screen. The launcher gets this table as a prop,
 // so the catalogue itself knows nothing of screens.
-import type { FirstScreen, FirstScreens } from '../screens/home';
+import React, { Suspense, lazy } from 'react';
+import { View } from 'react-native';
 
-// The products' first screens (TasksScreen for Dorrin, MessagesScreen for Pellory, each with the
-// client and the sign-out callback) join the app with their own modules; until then a product
-// has nothing to open.
+import type { FirstScreen, FirstScreens } from '../screens/home';
+import { FieldLoading } from '../ui/fieldComponents';
+import { fieldColors } from '../ui/fieldTheme';
+
+// A product whose screens are not part of this build yet has nothing to open.
 const noScreenYet: FirstScreen = () => null;
+
+function ProductLoading() {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
+      <FieldLoading />
+    </View>
+  );
+}
+
+// Dorrin's screens are a chunk of their own on the web, fetched when the product is opened.
+const TasksScreen = lazy(() => import('../screens/tasks').then(({ TasksScreen }) => ({ default: TasksScreen })));
+
+const dorrin: FirstScreen = (api, onSignOut) => (
+  <Suspense fallback={<ProductLoading />}>
+    <TasksScreen api={api} onSignOut={onSignOut} />
+  </Suspense>
+);
 
 /** The first screen of every product, by product key. */
 export const firstScreens: FirstScreens = Object.freeze({
-  dorrin: noScreenYet,
+  dorrin,
   pellory: noScreenYet,
 });

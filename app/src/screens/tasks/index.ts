@@ -1,0 +1,1 @@
+export { TasksScreen, type TasksScreenProps } from './TasksScreen';
