@@ -5,14 +5,13 @@ import { View } from 'react-native';
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
 import { HomeScreen, type FirstScreens } from '../screens/home';
-import { forgetSignedInUser } from '../screens/workOrder/phoneJournal';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
 import { PageStackProvider } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { LoginScreen } from './LoginScreen';
-import { firstScreens as productFirstScreens } from './products';
+import { firstScreens as productFirstScreens, forgetUserData } from './products';
 
 interface RootState {
   /** The stored session is still being checked. */
@@ -112,8 +111,8 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
   }, [loadDesign]);
 
   const onSignOut = useCallback(async () => {
-    // Unsaved work-order values stay on the phone for their user only until that user signs out.
-    await forgetSignedInUser(api);
+    // What the products keep on the phone for this user goes before the session does.
+    await forgetUserData(api);
     try {
       await api.logout();
     } catch {

@@ -3,6 +3,7 @@
 import React, { Suspense, lazy } from 'react';
 import { View } from 'react-native';
 
+import type { DeliveryApi } from '../data/api';
 import type { FirstScreen, FirstScreens } from '../screens/home';
 import { FieldLoading } from '../ui/fieldComponents';
 import { fieldColors } from '../ui/fieldTheme';
@@ -19,7 +20,8 @@ function ProductLoading() {
 }
 
 // Dorrin's screens are a chunk of their own on the web, fetched when the product is opened.
-const TasksScreen = lazy(() => import('../screens/tasks').then(({ TasksScreen }) => ({ default: TasksScreen })));
+const loadDorrin = () => import('../screens/tasks');
+const TasksScreen = lazy(() => loadDorrin().then(({ TasksScreen }) => ({ default: TasksScreen })));
 
 const dorrin: FirstScreen = (api, onSignOut) => (
   <Suspense fallback={<ProductLoading />}>
@@ -32,3 +34,16 @@ export const firstScreens: FirstScreens = Object.freeze({
   dorrin,
   pellory: noScreenYet,
 });
+
+/**
+ * Deletes what the products keep on the phone for the signed-in user (Dorrin's unsaved work-order
+ * values); the root calls it at sign-out, while the user is still known. Never fails.
+ */
+export async function forgetUserData(api: DeliveryApi): Promise<void> {
+  try {
+    const { forgetSignedInUser } = await loadDorrin();
+    await forgetSignedInUser(api);
+  } catch {
+    // Left for the next sign-out; the entries stay private to the app.
+  }
+}

@@ -41,7 +41,7 @@ export function MetricCards({
             borderColor={fieldColors.hairline}
             radius={12}
             padding={12}
-            accessibilityLabel={`${card.label} ${card.count}`}
+            accessibilityLabel={`${card.count} ${card.label}`}
             style={{ flex: 1 }}
           >
             <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -1,1 +1,2 @@
 export { TasksScreen, type TasksScreenProps } from './TasksScreen';
+export { forgetSignedInUser } from '../workOrder/phoneJournal';
