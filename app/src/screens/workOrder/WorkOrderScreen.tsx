@@ -150,6 +150,8 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
           <>
             <WorkSessionCard actions={actions} busy={state.busy} onClock={() => void draft.clock()} />
             <Checklist
+              // Each load builds the inputs again from the values it brought.
+              key={loadCount}
               detail={detail}
               values={state.values}
               mode={mode}
