@@ -15,3 +15,7 @@ export {};
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Gesture handler's native module is absent under jest; its package ships the stand-in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+if (!('document' in globalThis)) require('react-native-gesture-handler/jestSetup');

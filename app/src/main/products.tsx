@@ -7,6 +7,7 @@ import type { DeliveryApi } from '../data/api';
 import type { FirstScreen, FirstScreens } from '../screens/home';
 import { FieldLoading } from '../ui/fieldComponents';
 import { fieldColors } from '../ui/fieldTheme';
+import { loadDorrin } from './loadDorrin';
 
 // A product whose screens are not part of this build yet has nothing to open.
 const noScreenYet: FirstScreen = () => null;
@@ -20,7 +21,6 @@ function ProductLoading() {
 }
 
 // Dorrin's screens are a chunk of their own on the web, fetched when the product is opened.
-const loadDorrin = () => import('../screens/tasks');
 const TasksScreen = lazy(() => loadDorrin().then(({ TasksScreen }) => ({ default: TasksScreen })));
 
 const dorrin: FirstScreen = (api, onSignOut) => (

@@ -1,16 +1,15 @@
 // The photo evidence dialog: the stamped copy or the original, zoomable, with saving and the
 // switch between the two copies.
-import React, { Suspense, lazy, useState } from 'react';
+import React, { useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 
 import type { JsonMap } from '../../data/json';
-import { FieldButton, FieldIconButton, FieldLoading } from '../../ui/fieldComponents';
+import { FieldButton, FieldIconButton } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../ui/images';
 import { photoPreview, photoPreviewTitle, previewUnavailable } from './rules';
+import { Zoomable } from './Zoomable';
 
-// The zoom gestures load only when a photo is first looked at.
-const ZoomableView = lazy(() => import('./ZoomableView').then(({ ZoomableView }) => ({ default: ZoomableView })));
 
 export type PhotoPreviewProps = {
   id: number;
@@ -45,8 +44,7 @@ export function PhotoPreview({ id, record, source, onSave, onClose }: PhotoPrevi
           <FieldIconButton icon="close" tooltip="Close preview" onPressed={onClose} />
         </View>
         <View style={{ width: '100%', height: side, borderRadius: 10, overflow: 'hidden', backgroundColor: fieldColors.page }}>
-          <Suspense fallback={<FieldLoading />}>
-            <ZoomableView>
+          <Zoomable>
               <FieldNetworkImage
                 key={uri}
                 uri={uri}
@@ -60,8 +58,7 @@ export function PhotoPreview({ id, record, source, onSave, onClose }: PhotoPrevi
                   </View>
                 }
               />
-            </ZoomableView>
-          </Suspense>
+          </Zoomable>
         </View>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' }}>
           {texts.switchLabel ? (
