@@ -22,6 +22,10 @@ test('the Tasks view shows the server counts, 15 cards a page in server order, "
   const count = (key: string) => counts[key] ?? 0;
   const active = count('dispatched') + count('returned') + count('in_progress');
 
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (isListRequest(request.url())) lists.push(request.url());
+  });
   await openTasks(page);
   await expect(page.getByText(/^Good (morning|afternoon|evening), Mara Jensen$/)).toBeVisible();
   // The metric cards read number first, the chips label first.
@@ -47,6 +51,8 @@ test('the Tasks view shows the server counts, 15 cards a page in server order, "
   await expect(page.getByText(/^Updated \d\d:\d\d · pull down to refresh$/)).toBeVisible();
   await expect(page.getByText(`1 / ${first['last_page']}`)).toBeVisible();
   await page.screenshot({ path: artifactPath('tasks-view.png'), fullPage: true });
+  // The launcher's badge asks with per_page=1; the queue itself asked once.
+  expect(lists.filter((url) => url.includes('per_page=15'))).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByText(`2 / ${first['last_page']}`)).toBeVisible();
