@@ -3,7 +3,8 @@ import React from 'react';
 
 import { FakeFetch, deferred, json, networkError, type FakeReply } from '../../../test/fakeFetch';
 import { MemoryStorage } from '../../../test/memoryStorage';
-import { renderWithStack } from '../../../test/renderWithStack';
+import { pressHardwareBack, renderWithStack } from '../../../test/renderWithStack';
+import { workOrderDetail } from '../../../test/workOrderFakes';
 import { DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
 import { TasksScreen } from './TasksScreen';
@@ -66,6 +67,21 @@ describe('TasksScreen', () => {
     await flush();
     expect(lists().at(-1)).toBe('work-orders?scope=assigned&view=todo&page=2&per_page=15');
     expect(screen.queryByText('Next up')).toBeNull();
+  });
+
+  it('opens a card as its work order and reloads the list when it closes', async () => {
+    const { server, lists } = setup();
+    server.on('GET', 'work-orders/2', json(workOrderDetail({ work_order: { number: 'WO-2', status: 'dispatched' } })));
+    await flush();
+    fireEvent.press(screen.getByLabelText(/^WO-2, Task 2/));
+    await flush();
+    await flush();
+    expect(screen.getByText('WO-2 · Survey')).toBeTruthy();
+    expect(lists()).toHaveLength(1);
+    pressHardwareBack();
+    await flush();
+    await flush();
+    expect(lists()).toHaveLength(2);
   });
 
   it('applies typed search 450 ms after the last key, only when the trimmed text changed', async () => {

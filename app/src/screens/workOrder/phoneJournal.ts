@@ -14,18 +14,11 @@ export function journalOwnerOf(api: DeliveryApi): JournalOwner | null {
 }
 
 /**
- * Deletes every entry of the signed-in user. Called before the session ends, while the user is
- * still known; a user that cannot be read leaves nothing to delete by.
+ * Deletes every entry of the signed-in user; called before the session ends, while the user is
+ * still known. No request is made for it: a sign-out in a dead zone must not wait for the server.
+ * A session whose user was never read (started offline) leaves its entries for the next sign-out.
  */
 export async function forgetSignedInUser(api: DeliveryApi): Promise<void> {
-  let owner = journalOwnerOf(api);
-  if (owner === null && api.token !== null) {
-    try {
-      await api.me();
-      owner = journalOwnerOf(api);
-    } catch {
-      return;
-    }
-  }
+  const owner = journalOwnerOf(api);
   if (owner !== null) await phoneJournal.forgetUser(owner);
 }
