@@ -2,10 +2,7 @@ import { expect, signIn, test } from '../harness/fixtures';
 
 // A work order's delivery unit, reached through a site's work order, as the demo field worker.
 
-// Enabled once the task list and the work order open these screens.
-const wired = test.fixme;
-
-wired('the work order\'s "Delivery unit & milestones" shows the unit, its milestones and work orders', async ({ page }) => {
+test('the work order\'s "Delivery unit & milestones" shows the unit, its milestones and work orders', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page, 'field@kova.example');

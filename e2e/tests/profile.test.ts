@@ -4,9 +4,6 @@ import { expect, signIn, test } from '../harness/fixtures';
 
 // The field profile in the browser, as the demo field worker, reached from the task list.
 
-// Enabled once the task list opens the profile.
-const wired = test.fixme;
-
 async function openProfile(page: Page): Promise<void> {
   await signIn(page, 'field@kova.example');
   await page.getByRole('button', { name: 'Open Dorrin' }).click();
@@ -26,7 +23,7 @@ function bars(page: Page, unit: string, color: string) {
   );
 }
 
-wired('shows the worker, the chart, documents, history, teams and roles, and signs out', async ({ page }) => {
+test('shows the worker, the chart, documents, history, teams and roles, and signs out', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openProfile(page);
@@ -54,14 +51,15 @@ wired('shows the worker, the chart, documents, history, teams and roles, and sig
   await dialog.getByRole('button', { name: 'Close' }).click();
 
   await expect(page.getByText(/^WO-2026-1033 · closed$/)).toBeVisible();
-  await expect(page.getByText('North Fibre Crew')).toBeVisible();
-  await expect(page.getByText('Harbour Ring', { exact: true })).toBeVisible();
+  // The queue underneath names the team on its cards too; the profile is the page on top.
+  await expect(page.getByText('North Fibre Crew', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Harbour Ring', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('HBR · member')).toBeVisible();
 
   await page.getByRole('button', { name: 'Sign out' }).first().click();
   // The launcher asks before it signs out.
   const confirm = page.getByRole('dialog', { name: 'Sign out?' });
-  if (await confirm.isVisible()) await confirm.getByRole('button', { name: 'Sign out' }).click();
+  await confirm.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Account sign-in' })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -13,7 +13,6 @@ const tileHost = 'tile.openstreetmap.org';
 const tileFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tile.png');
 
 // Reached through the Tasks screen's "Sites" item; enabled once the task list opens these screens.
-const wired = test.fixme;
 
 /** Serves every tile from the fixture and records the tile paths asked for. */
 async function serveTiles(context: BrowserContext): Promise<string[]> {
@@ -52,7 +51,7 @@ const cardCodes = async (page: Page) =>
   );
 
 test.describe('sites', () => {
-  wired('lists the assigned sites 30 a page, searches them and hides the unlocated ones', async ({ page, server }) => {
+  test('lists the assigned sites 30 a page, searches them and hides the unlocated ones', async ({ page, server }) => {
     const seen = watchOutsideTraffic(page, server.baseURL);
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -78,7 +77,7 @@ test.describe('sites', () => {
     expect(seen).toEqual({ errors: [], foreign: [] });
   });
 
-  wired('pages through a longer list with the pager', async ({ page }) => {
+  test('pages through a longer list with the pager', async ({ page }) => {
     // The demo company has 7 sites; the server's answer is told there are 3 pages.
     await page.route('**/api/v1/assigned-sites?**', async (route) => {
       const answer = await (await route.fetch()).json();
@@ -93,7 +92,7 @@ test.describe('sites', () => {
     await expect(page.getByText('2 / 3')).toBeVisible();
   });
 
-  wired('sorts nearest first from the browser position', async ({ page, context }) => {
+  test('sorts nearest first from the browser position', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 52.1, longitude: 4.3 });
     await openSites(page);
@@ -108,7 +107,7 @@ test.describe('sites', () => {
     await expect(page.getByText(/^\d+\.\d km away$/)).toHaveCount(6);
   });
 
-  wired('keeps the list when geolocation is denied', async ({ page, context }) => {
+  test('keeps the list when geolocation is denied', async ({ page, context }) => {
     await context.clearPermissions();
     await openSites(page);
     await page.getByRole('button', { name: 'Nearby' }).click();
@@ -117,7 +116,7 @@ test.describe('sites', () => {
     await expect(card(page, 'HBR-LH-01')).toBeVisible();
   });
 
-  wired('"View map" shows the one site on the map with tiles from the configured host', async ({ page, context, server }) => {
+  test('"View map" shows the one site on the map with tiles from the configured host', async ({ page, context, server }) => {
     const seen = watchOutsideTraffic(page, server.baseURL);
     const tiles = await serveTiles(context);
     const entry = page.waitForResponse((r) => /\/_expo\/static\/js\/web\/index-/.test(r.url()));
@@ -145,7 +144,7 @@ test.describe('sites', () => {
     expect(seen).toEqual({ errors: [], foreign: [] });
   });
 
-  wired('"Map of these sites" maps the located sites of the page and opens a site from its pin', async ({ page, context }) => {
+  test('"Map of these sites" maps the located sites of the page and opens a site from its pin', async ({ page, context }) => {
     const tiles = await serveTiles(context);
     await openSites(page);
     await expect(card(page, 'NFF-POP-01')).toBeVisible();
@@ -161,7 +160,7 @@ test.describe('sites', () => {
     await expect(page.getByRole('heading', { name: 'NFF-POP-01' })).toBeVisible();
   });
 
-  wired('shows a site with its coordinates, its work, the inactive mark and the way there', async ({ page, context }) => {
+  test('shows a site with its coordinates, its work, the inactive mark and the way there', async ({ page, context }) => {
     await serveTiles(context);
     await openSites(page);
     await card(page, 'NFF-OLD-09').click();
@@ -192,7 +191,7 @@ test.describe('sites', () => {
     await expect(page.getByText('WO-2026-1028').last()).toBeVisible();
   });
 
-  wired('says so when the directions cannot be opened', async ({ page, context }) => {
+  test('says so when the directions cannot be opened', async ({ page, context }) => {
     await serveTiles(context);
     // A browser that blocks the new tab.
     await page.addInitScript(() => {
@@ -205,7 +204,7 @@ test.describe('sites', () => {
     await expect(page.getByText(/^Latitude: 52\.1\s+Longitude: 4\.3$/)).toBeVisible();
   });
 
-  wired('the work order\'s "Site map" opens its site on the map', async ({ page, context }) => {
+  test('the work order\'s "Site map" opens its site on the map', async ({ page, context }) => {
     const tiles = await serveTiles(context);
     await openSites(page);
     await card(page, 'HBR-QY-03').click();

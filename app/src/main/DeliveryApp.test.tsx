@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -9,6 +10,7 @@ import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
 import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
+import { journalKey } from '../screens/workOrder/draftJournal';
 import { DeliveryApp } from './DeliveryApp';
 
 // Stands in for the products' own screens, which have their own tests.
@@ -253,6 +255,22 @@ describe('DeliveryApp', () => {
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(sessionEndedNotice)).toBeNull();
     expect(screen.queryByText('Sign out?')).toBeNull();
+  });
+
+  it('deletes the signed-in user’s draft journal on this server at sign-out, and nobody else’s', async () => {
+    const mine = { server: 'http://kova.test/api/v1', user: '7' };
+    const kept = [journalKey({ ...mine, user: '8' }, 1), journalKey({ ...mine, server: 'https://other.example/api/v1' }, 1)];
+    await AsyncStorage.multiSet([[journalKey(mine, 1), '{}'], [journalKey(mine, 2), '{}'], ...kept.map((key): [string, string] => [key, '{}'])]);
+    setup(signedIn());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await flush();
+    const buttons = screen.getAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([...kept].sort());
+    await AsyncStorage.clear();
   });
 
   it('signs out locally when the server cannot be reached', async () => {

@@ -11,7 +11,7 @@ import { useMounted } from '../ui/hooks';
 import { PageStackProvider } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { LoginScreen } from './LoginScreen';
-import { firstScreens as productFirstScreens } from './products';
+import { firstScreens as productFirstScreens, forgetUserData } from './products';
 
 interface RootState {
   /** The stored session is still being checked. */
@@ -111,6 +111,8 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
   }, [loadDesign]);
 
   const onSignOut = useCallback(async () => {
+    // What the products keep on the phone for this user goes before the session does.
+    await forgetUserData(api);
     try {
       await api.logout();
     } catch {

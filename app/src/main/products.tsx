@@ -1,14 +1,53 @@
 // Ties each product of the catalogue to its first screen. The launcher gets this table as a prop,
 // so the catalogue itself knows nothing of screens.
-import type { FirstScreen, FirstScreens } from '../screens/home';
+import React, { Suspense, lazy } from 'react';
+import { View } from 'react-native';
 
-// The products' first screens (TasksScreen for Dorrin, MessagesScreen for Pellory, each with the
-// client and the sign-out callback) join the app with their own modules; until then a product
-// has nothing to open.
+import type { DeliveryApi } from '../data/api';
+import type { FirstScreen, FirstScreens } from '../screens/home';
+import { FieldLoading } from '../ui/fieldComponents';
+import { fieldColors } from '../ui/fieldTheme';
+import { loadDorrin } from './loadDorrin';
+
+// A product whose screens are not part of this build yet has nothing to open.
 const noScreenYet: FirstScreen = () => null;
+
+function ProductLoading() {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
+      <FieldLoading />
+    </View>
+  );
+}
+
+// Dorrin's screens are a chunk of their own on the web, fetched when the product is opened.
+const TasksScreen = lazy(() =>
+  loadDorrin().then(({ TasksScreen, dorrinLinks }) => ({
+    default: (props: { api: DeliveryApi; onSignOut: () => Promise<unknown> }) => <TasksScreen {...props} links={dorrinLinks} />,
+  })),
+);
+
+const dorrin: FirstScreen = (api, onSignOut) => (
+  <Suspense fallback={<ProductLoading />}>
+    <TasksScreen api={api} onSignOut={onSignOut} />
+  </Suspense>
+);
 
 /** The first screen of every product, by product key. */
 export const firstScreens: FirstScreens = Object.freeze({
-  dorrin: noScreenYet,
+  dorrin,
   pellory: noScreenYet,
 });
+
+/**
+ * Deletes what the products keep on the phone for the signed-in user (Dorrin's unsaved work-order
+ * values); the root calls it at sign-out, while the user is still known. Never fails.
+ */
+export async function forgetUserData(api: DeliveryApi): Promise<void> {
+  try {
+    const { forgetSignedInUser } = await loadDorrin();
+    await forgetSignedInUser(api);
+  } catch {
+    // Left for the next sign-out; the entries stay private to the app.
+  }
+}

@@ -12,7 +12,7 @@ import { usePageStack } from '../../ui/navigator';
 import { HomeScreen, type FirstScreens } from './HomeScreen';
 
 // The products' own screens are not part of these tests: each test says what a product opens.
-const productPages: Record<string, ((api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent) | undefined> = {};
+const productPages: Record<string, ((api: DeliveryApi, onSignOut: () => Promise<unknown>) => PageContent) | undefined> = {};
 
 const firstScreens: FirstScreens = {
   dorrin: (api, onSignOut) => productPages.dorrin?.(api, onSignOut) ?? null,
@@ -238,7 +238,7 @@ describe('HomeScreen', () => {
 
   it('asks before signing out: "Stay signed in" keeps the session, "Sign out" signs out and closes every page', async () => {
     const { api, onSignOut } = setup();
-    let signOutFromProduct: (() => Promise<void>) | null = null;
+    let signOutFromProduct: (() => Promise<unknown>) | null = null;
     productPages.dorrin = (_client, signOut) => {
       signOutFromProduct = signOut;
       return <ProductPage name="Dorrin" />;
@@ -261,13 +261,28 @@ describe('HomeScreen', () => {
     await flush();
     expect(onSignOut).toHaveBeenCalledTimes(1);
 
-    // A product signs out through the launcher, which closes its pages afterwards.
+    // A product signs out through the launcher: the same question first, then its pages close.
     fireEvent.press(screen.getByRole('button', { name: 'Open Dorrin' }));
     await flush();
     expect(screen.getByText('Dorrin page')).toBeTruthy();
-    await act(async () => {
-      await signOutFromProduct?.();
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = signOutFromProduct?.();
     });
+    await flush();
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
+    await flush();
+    await expect(answer).resolves.toBe(false);
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Dorrin page')).toBeTruthy();
+    act(() => {
+      answer = signOutFromProduct?.();
+    });
+    await flush();
+    pressDialogSignOut();
+    await flush();
+    await expect(answer).resolves.toBe(true);
     expect(onSignOut).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Dorrin page')).toBeNull();
     expect(screen.getByText('YOUR APPS')).toBeTruthy();

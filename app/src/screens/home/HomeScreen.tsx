@@ -27,7 +27,7 @@ import { greeting, waitingCount, waitingLine } from './rules';
 export const badgePollMs = 30_000;
 
 /** Builds a product's first screen with the client and the sign-out it should use; null while it has none. */
-export type FirstScreen = (api: DeliveryApi, onSignOut: () => Promise<void>) => PageContent | null;
+export type FirstScreen = (api: DeliveryApi, onSignOut: () => Promise<unknown>) => PageContent | null;
 
 /** Each product's first screen, by product key. */
 export type FirstScreens = Readonly<Record<string, FirstScreen | undefined>>;
@@ -107,10 +107,13 @@ export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
       confirmLabel: 'Sign out',
     });
     if (yes) await logout();
+    return yes;
   }, [confirm, edition.title, logout]);
 
   const open = (app: KovaApp) => {
-    const screen = (firstScreens[app.key] ?? noScreen)(api, logout);
+    // A product's own "Sign out" asks the launcher's question first: signing out also drops what
+    // the phone keeps for the user (unsaved work-order values).
+    const screen = (firstScreens[app.key] ?? noScreen)(api, confirmLogout);
     // A product whose screens are not part of this build has nothing to open.
     if (screen === null) return;
     void push(screen).then(() => {

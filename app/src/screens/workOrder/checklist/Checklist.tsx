@@ -1,0 +1,116 @@
+// The checklist body: the overview (or review) with its KCP cards, or one open KCP with its items.
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import type { Json, JsonMap } from '../../../data/json';
+import { FieldBanner, FieldButton, FieldProgress, FieldSectionTitle, FieldStatus } from '../../../ui/fieldComponents';
+import { fieldColors, fieldText } from '../../../ui/fieldTheme';
+import { contextOf, itemKey, itemsOf, kcpTitle, kcpsOf, type Values } from '../records';
+import {
+  checklistHeading,
+  completed,
+  correctionLines,
+  correctionsText,
+  correctionsTitle,
+  editable as kcpEditable,
+  locked,
+  lockedBanner,
+  openKcpPill,
+  requiredLine,
+  type ChecklistMode,
+} from '../rules';
+import { ChecklistItem } from './ChecklistItem';
+import type { EvidenceActions } from './FileItem';
+import type { TextControllers } from './itemProps';
+import { KcpCard } from './KcpCard';
+import { Panel } from './Panel';
+import { ReviewSummary } from './ReviewSummary';
+
+export type ChecklistProps = {
+  detail: JsonMap;
+  values: Values;
+  mode: ChecklistMode;
+  busy: boolean;
+  controllers: TextControllers;
+  evidence: (key: string) => EvidenceActions;
+  onChange: (key: string, value: Json) => void;
+  onCaptureGps: (key: string) => void;
+  onOpenKcp: (index: number) => void;
+  onAllKcps: () => void;
+};
+
+export function Checklist(p: ChecklistProps) {
+  const { detail, values, mode } = p;
+  const kcps = kcpsOf(detail);
+  const open = mode.openKcp !== null && !mode.review ? kcps[mode.openKcp] : undefined;
+
+  if (open && mode.openKcp !== null) {
+    const isLocked = locked(open, detail);
+    const canEdit = kcpEditable(open, detail);
+    const items = itemsOf(open);
+    const line = requiredLine(open, values);
+    return (
+      <View>
+        <FieldButton kind="quiet" icon="arrow-left" label="All KCPs" onPressed={p.onAllKcps} style={{ alignSelf: 'flex-start' }} />
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 8 }}>
+          <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink, flexShrink: 1 }]}>
+            {kcpTitle(open)}
+          </Text>
+          <FieldStatus label={openKcpPill(mode.openKcp, kcps.length)} color={fieldColors.neutral} />
+        </View>
+        {isLocked ? <FieldBanner tone="success" text={lockedBanner} style={{ marginBottom: 8 }} /> : null}
+        <FieldProgress done={completed(open, values)} total={items.length} style={{ marginBottom: 6 }} />
+        <Text style={[fieldText.detailStrong, { color: line.tone === 'green' ? fieldColors.green : fieldColors.amber, marginBottom: 10 }]}>
+          {line.text}
+        </Text>
+        {items.map((item) => {
+          const key = itemKey(item);
+          return (
+            <ChecklistItem
+              key={key}
+              item={item}
+              value={values[key]}
+              editable={canEdit}
+              enabled={canEdit && !p.busy}
+              onChange={(value) => p.onChange(key, value)}
+              context={contextOf(detail)}
+              controllers={p.controllers}
+              evidence={p.evidence(key)}
+              onCaptureGps={() => p.onCaptureGps(key)}
+            />
+          );
+        })}
+      </View>
+    );
+  }
+
+  const heading = checklistHeading(mode.review, kcps.length);
+  const corrections = correctionLines(detail);
+  return (
+    <View>
+      <FieldSectionTitle title={heading.title} subtitle={heading.subtitle} icon="clipboard-check-outline" />
+      {corrections ? (
+        <Panel title={correctionsTitle}>
+          <Text style={[fieldText.detailStrong, { color: fieldColors.amber }]}>{correctionsText}</Text>
+          {corrections.map((line, i) => (
+            <Text key={i} style={[fieldText.body, { color: fieldColors.ink }]}>
+              {line}
+            </Text>
+          ))}
+        </Panel>
+      ) : null}
+      {kcps.map((kcp, index) => (
+        <KcpCard
+          key={`${index}:${String(kcp['key'])}`}
+          kcp={kcp}
+          index={index}
+          detail={detail}
+          values={values}
+          open={mode.openKcp === index}
+          onOpen={() => p.onOpenKcp(index)}
+        />
+      ))}
+      {mode.review ? <ReviewSummary detail={detail} values={values} /> : null}
+    </View>
+  );
+}

@@ -1,0 +1,116 @@
+// The evidence area of a file item: photo thumbnails, file rows with save and remove, the limit
+// text and the capture buttons.
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import type { JsonMap } from '../../../data/json';
+import { FieldButton, FieldIcon, FieldIconButton, FieldPressable } from '../../../ui/fieldComponents';
+import { fieldColors, fieldText } from '../../../ui/fieldTheme';
+import { FieldNetworkImage } from '../../../ui/images';
+import type { ImageSource } from '../../../platform/imagePicking';
+import { evidenceCountText, evidenceHint, evidenceParts, fileMetaLine, fileRowTexts } from '../rules';
+import { ItemHeader } from './ItemHeader';
+import type { ItemProps } from './itemProps';
+
+export type EvidenceActions = {
+  records: ReadonlyMap<number, JsonMap>;
+  savingAttachments: ReadonlySet<number>;
+  /** Where a photo's thumbnail is loaded from, and with which headers. */
+  photoSource: (id: number) => { uri: string; headers: Record<string, string> };
+  showPhoto: (id: number) => void;
+  saveAttachment: (id: number) => void;
+  removeFile: (id: number) => void;
+  photo: (source: ImageSource) => void;
+  offersGallery: boolean;
+};
+
+const thumbSize = 88;
+
+export function FileItem({ item, value, enabled, evidence }: Omit<ItemProps, 'onChange'> & { evidence: EvidenceActions }) {
+  const { photos, files } = evidenceParts(value, evidence.records);
+  const count = photos.length + files.length;
+  return (
+    <View>
+      <ItemHeader item={item} />
+      <Text style={[fieldText.note, { color: fieldColors.slate, marginBottom: 10 }]}>{evidenceHint}</Text>
+      {photos.length > 0 ? (
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 }}>
+          {photos.map((id) => {
+            const source = evidence.photoSource(id);
+            return (
+              <View key={id} style={{ width: thumbSize, height: thumbSize }}>
+                <FieldPressable
+                  onTap={() => evidence.showPhoto(id)}
+                  radius={10}
+                  color={fieldColors.page}
+                  accessibilityLabel={`Photo ${id}`}
+                  style={{ width: thumbSize, height: thumbSize }}
+                  contentStyle={{ width: thumbSize, height: thumbSize, overflow: 'hidden', borderRadius: 10, alignItems: 'center', justifyContent: 'center' }}
+                >
+                  <FieldNetworkImage
+                    uri={source.uri}
+                    headers={source.headers}
+                    style={{ width: thumbSize, height: thumbSize }}
+                    resizeMode="cover"
+                    fallback={<FieldIcon name="image-broken-variant" size={28} color={fieldColors.slate} accessibilityLabel="Photo unavailable" />}
+                  />
+                </FieldPressable>
+                {enabled ? (
+                  <FieldIconButton
+                    icon="close"
+                    tooltip="Remove photo from draft"
+                    onPressed={() => evidence.removeFile(id)}
+                    style={{ position: 'absolute', top: 2, right: 2, backgroundColor: fieldColors.white, borderRadius: 999 }}
+                  />
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+      {files.map((id) => {
+        const record = evidence.records.get(id);
+        const { name, badge, saveLabel } = fileRowTexts(record, id);
+        const meta = fileMetaLine(record);
+        return (
+          <View
+            key={id}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: 10,
+              padding: 10,
+              marginBottom: 8,
+              borderRadius: 10,
+              borderWidth: 1,
+              borderColor: fieldColors.hairline,
+            }}
+          >
+            <View style={{ minWidth: 40, paddingHorizontal: 6, paddingVertical: 8, borderRadius: 8, backgroundColor: fieldColors.tint, alignItems: 'center' }}>
+              <Text style={[fieldText.badge, { color: fieldColors.red }]}>{badge}</Text>
+            </View>
+            <View style={{ flex: 1, minWidth: 0 }}>
+              <Text numberOfLines={2} ellipsizeMode="tail" style={[fieldText.detailStrong, { color: fieldColors.ink }]}>
+                {name}
+              </Text>
+              {meta ? <Text style={[fieldText.note, { color: fieldColors.slate }]}>{meta}</Text> : null}
+            </View>
+            <FieldIconButton
+              icon="download"
+              tooltip={saveLabel}
+              onPressed={evidence.savingAttachments.has(id) ? null : () => evidence.saveAttachment(id)}
+            />
+            {enabled ? <FieldIconButton icon="close" tooltip="Remove file from draft" onPressed={() => evidence.removeFile(id)} /> : null}
+          </View>
+        );
+      })}
+      <Text style={[fieldText.note, { color: fieldColors.slate, marginBottom: 10 }]}>{evidenceCountText(count)}</Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+        <FieldButton kind="secondary" icon="camera-outline" label="Take photo" onPressed={enabled ? () => evidence.photo('camera') : null} />
+        {evidence.offersGallery ? (
+          <FieldButton kind="secondary" icon="image" label="Choose photo" onPressed={enabled ? () => evidence.photo('gallery') : null} />
+        ) : null}
+      </View>
+    </View>
+  );
+}

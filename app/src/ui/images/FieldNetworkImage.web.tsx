@@ -1,0 +1,54 @@
+import React, { useEffect, useState } from 'react';
+import { Image, View } from 'react-native';
+
+import type { FieldNetworkImageProps } from './props';
+
+export type { FieldNetworkImageProps } from './props';
+
+type Loaded = { uri: string; objectUrl: string | null; failed: boolean };
+
+/**
+ * The browser's image element cannot send headers: the bytes are fetched with them and shown
+ * from an object URL, released when the image goes.
+ */
+export function FieldNetworkImage({ uri, headers, style, resizeMode = 'cover', fallback = null, accessibilityLabel }: FieldNetworkImageProps) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const headerKey = JSON.stringify(headers ?? {});
+
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    const abort = new AbortController();
+    void (async () => {
+      try {
+        const response = await fetch(uri, { headers: JSON.parse(headerKey) as Record<string, string>, signal: abort.signal });
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        const blob = await response.blob();
+        if (!live) return;
+        objectUrl = URL.createObjectURL(blob);
+        setLoaded({ uri, objectUrl, failed: false });
+      } catch {
+        if (live) setLoaded({ uri, objectUrl: null, failed: true });
+      }
+    })();
+    return () => {
+      live = false;
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [uri, headerKey]);
+
+  const current = loaded?.uri === uri ? loaded : null;
+  if (current?.failed) return <>{fallback}</>;
+  if (!current?.objectUrl) return <View style={style} accessibilityLabel={accessibilityLabel} />;
+  return (
+    <Image
+      source={{ uri: current.objectUrl }}
+      style={style}
+      resizeMode={resizeMode}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      onError={() => setLoaded({ uri, objectUrl: null, failed: true })}
+    />
+  );
+}

@@ -1,0 +1,2 @@
+// Images of the server that need the client's headers.
+export { FieldNetworkImage, type FieldNetworkImageProps } from './FieldNetworkImage';
