@@ -1,2 +1,2 @@
-// The zoomable document dialog; on Android it is part of the app's one bundle.
+// The zoomable document dialog; its gestures load with the first image shown (a chunk of their own in the browser).
 export { ZoomableImage as DocumentViewer } from './ZoomableImage';

@@ -6,9 +6,8 @@ import { Text, View, useWindowDimensions } from 'react-native';
 import type { JsonMap } from '../../data/json';
 import { FieldButton, FieldIconButton } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { FieldNetworkImage } from '../../ui/images';
+import { FieldNetworkImage, Zoomable } from '../../ui/images';
 import { photoPreview, photoPreviewTitle, previewUnavailable } from './rules';
-import { Zoomable } from './Zoomable';
 
 
 export type PhotoPreviewProps = {
