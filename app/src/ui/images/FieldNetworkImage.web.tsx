@@ -46,8 +46,8 @@ export function FieldNetworkImage({ uri, headers, style, resizeMode = 'cover', f
       source={{ uri: current.objectUrl }}
       style={style}
       resizeMode={resizeMode}
+      // The browser's image element carries the label as its alt text and is an image already.
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
       onError={() => setLoaded({ uri, objectUrl: null, failed: true })}
     />
   );
