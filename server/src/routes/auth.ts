@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { dummyHash, verifyPassword } from '../auth/passwords.js';
-import { newToken, tokenHash } from '../auth/tokens.js';
+import { accountByEmail, companyConfig, endSession, startSession, userBelongings } from '../auth/sessions.js';
+import { newToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
-import { nowIso } from '../db/index.js';
 import { HttpError, invalid, parseInput } from '../http/errors.js';
 import { userOf } from '../http/auth.js';
 import { LoginLimiter } from '../http/loginLimiter.js';
@@ -15,17 +15,9 @@ const loginBody = z.object({
   device_name: z.string().max(100, 'The device name may not be longer than 100 characters.').optional(),
 });
 
-interface LoginRow {
-  id: number;
-  password_hash: string;
-  disabled: number;
-}
-
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const limiter = new LoginLimiter();
-  const byEmail = db.prepare('SELECT id, password_hash, disabled FROM users WHERE email = ?');
-  const insertToken = db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)');
 
   app.post('/auth/login', { config: { public: true } }, async (request) => {
     const body = parseInput(loginBody, request.body);
@@ -34,7 +26,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (wait > 0) {
       throw new HttpError(429, `Too many sign-in attempts. Try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`);
     }
-    const row = byEmail.get(email) as LoginRow | undefined;
+    const row = accountByEmail(db, email);
     // Unknown addresses are checked against a dummy hash so the answer takes as long as for a real one.
     const ok = await verifyPassword(row?.password_hash ?? (await dummyHash()), body.password);
     if (!row || !ok) {
@@ -44,21 +36,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     limiter.succeeded(request.ip, email);
     if (row.disabled) throw new HttpError(403, 'Account disabled.');
     const token = newToken();
-    insertToken.run(row.id, tokenHash(token), body.device_name ?? '', nowIso());
+    startSession(db, row.id, token, body.device_name ?? '');
     return { token };
   });
 
   app.get('/auth/me', async (request) => {
     const user = userOf(request);
-    const teams = db
-      .prepare('SELECT t.id, t.name FROM teams t JOIN team_members m ON m.team_id = t.id WHERE m.user_id = ? ORDER BY t.name')
-      .all(user.id);
-    const memberships = db
-      .prepare(
-        `SELECT p.id AS project_id, p.name AS project_name, p.code AS project_code, m.role
-           FROM memberships m JOIN projects p ON p.id = m.project_id WHERE m.user_id = ? ORDER BY p.name`,
-      )
-      .all(user.id);
+    const { teams, memberships } = userBelongings(db, user.id);
     return {
       user: { id: user.id, name: user.name, email: user.email },
       global_admin: user.globalAdmin,
@@ -70,15 +54,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post('/auth/logout', async (request) => {
     const user = userOf(request);
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), user.tokenId);
+    endSession(db, user.tokenId);
     return {};
   });
 
   app.get('/app-config', async (request) => {
-    const user = userOf(request);
-    const company = db.prepare('SELECT mobile_design, products FROM companies WHERE id = ?').get(user.companyId) as
-      | { mobile_design: string; products: string }
-      | undefined;
-    return { mobile_design: company?.mobile_design ?? 'navy', products: company ? (JSON.parse(company.products) as string[]) : [] };
+    return companyConfig(db, userOf(request).companyId);
   });
 }
