@@ -1,0 +1,125 @@
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Text, View } from 'react-native';
+
+import { int, text, type JsonMap } from '../../data/json';
+import { FieldButton, FieldLoading } from '../../ui/fieldComponents';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
+import { ChatHint } from '../messages/ChatHint';
+import type { ChatTimeline, ChatTimelineSnapshot } from './chatTimeline';
+import { MessageBubble } from './message/MessageBubble';
+import { startsDay } from './message/rules';
+import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
+
+export type TimelineProps = {
+  timeline: ChatTimeline;
+  snapshot: ChatTimelineSnapshot;
+  me: number;
+  onMessagePress: (message: JsonMap) => void;
+};
+
+const keyOf = (message: JsonMap) => String(messageId(message));
+
+/**
+ * The messages of a chat, newest at the bottom, in a virtualized list: only the bubbles near the
+ * viewport exist, so a long history costs no more to open or to update than a short one. The
+ * list keeps the bubble the user looks at in place when older pages go in front of it.
+ */
+export function Timeline({ timeline, snapshot, me, onMessagePress }: TimelineProps) {
+  const list = useRef<LegendListRef>(null);
+  const { messages, loading, hasMore, highlighted, loadingEarlier } = snapshot;
+  const direct = text(snapshot.conversation, 'type') === 'direct';
+
+  useEffect(() => {
+    const afterFrame = (work: () => void) => requestAnimationFrame(work);
+    timeline.attachView({
+      atBottom: () => {
+        const state = list.current?.getState();
+        if (!state || state.scrollLength === 0) return true;
+        return state.distanceFromEnd <= bottomSlack;
+      },
+      toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
+      // The list anchors the visible bubble itself when data goes in front.
+      beforePrepend: () => undefined,
+      reveal: (id) => afterFrame(() => void list.current?.scrollToKey({ key: String(id), animated: true, viewPosition: 0.3 })),
+    });
+    return () => timeline.attachView(null);
+  }, [timeline]);
+
+  const onQuotePress = useCallback((id: number) => void timeline.jumpTo(id), [timeline]);
+
+  const renderItem = useCallback(
+    ({ item, index, data }: { item: JsonMap; index: number; data: readonly JsonMap[] }) => (
+      <MessageBubble
+        message={item}
+        mine={int(item, 'user_id') === me}
+        showSender={!direct}
+        startsDay={startsDay(item, data[index - 1])}
+        highlighted={highlighted === messageId(item)}
+        onPress={onMessagePress}
+        onQuotePress={onQuotePress}
+      />
+    ),
+    [me, direct, highlighted, onMessagePress, onQuotePress],
+  );
+
+  // Scrolling up to the oldest loaded message asks for the page before it.
+  const onStartReached = useCallback(() => {
+    const state = list.current?.getState();
+    // Not before the list has settled at its end after opening.
+    if (!state || state.scrollLength === 0 || state.scroll <= 0 && state.distanceFromEnd <= bottomSlack) return;
+    void timeline.earlier();
+  }, [timeline]);
+
+  if (loading) {
+    return (
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <FieldLoading />
+      </View>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <ChatHint text={emptyTimelineHint(snapshot.conversation)} />
+      </View>
+    );
+  }
+  const seen = timeline.seenText;
+  return (
+    <LegendList
+      ref={list}
+      style={{ flex: 1 }}
+      data={messages}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={highlighted}
+      estimatedItemSize={72}
+      initialScrollAtEnd
+      maintainVisibleContentPosition
+      recycleItems={false}
+      onStartReached={hasMore ? onStartReached : undefined}
+      onStartReachedThreshold={0.5}
+      ListHeaderComponent={
+        hasMore ? (
+          <View style={{ alignItems: 'center', paddingVertical: 8 }}>
+            <FieldButton
+              kind="quiet"
+              label={loadingEarlier ? 'Loading…' : 'Earlier messages'}
+              onPressed={loadingEarlier ? null : () => void timeline.earlier()}
+            />
+          </View>
+        ) : null
+      }
+      ListFooterComponent={
+        seen ? (
+          <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'right', paddingHorizontal: 16, paddingBottom: 8 }]}>
+            {seen}
+          </Text>
+        ) : (
+          <View style={{ height: 8 }} />
+        )
+      }
+    />
+  );
+}
