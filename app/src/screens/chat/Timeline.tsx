@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { int, text, type JsonMap } from '../../data/json';
@@ -18,7 +18,32 @@ export type TimelineProps = {
   onMessagePress: (message: JsonMap) => void;
 };
 
-const keyOf = (message: JsonMap) => String(messageId(message));
+/** One line of the list: a message, and whether a day line goes before it. */
+type Row = { readonly message: JsonMap; readonly startsDay: boolean };
+
+const keyOf = (row: Row) => String(messageId(row.message));
+
+/**
+ * The rows for `messages`, reusing the row object of every message whose record and day line are
+ * unchanged, so the list only draws again what changed (a prepended page moves a day line).
+ */
+function useRows(messages: readonly JsonMap[]): readonly Row[] {
+  const cache = useRef(new WeakMap<JsonMap, Row>());
+  return useMemo(() => {
+    const rows: Row[] = [];
+    const next = new WeakMap<JsonMap, Row>();
+    for (let i = 0; i < messages.length; i++) {
+      const message = messages[i];
+      const day = startsDay(message, messages[i - 1]);
+      const known = cache.current.get(message);
+      const row = known && known.startsDay === day ? known : { message, startsDay: day };
+      next.set(message, row);
+      rows.push(row);
+    }
+    cache.current = next;
+    return rows;
+  }, [messages]);
+}
 
 /**
  * The messages of a chat, newest at the bottom, in a virtualized list: only the bubbles near the
@@ -41,21 +66,29 @@ export function Timeline({ timeline, snapshot, me, onMessagePress }: TimelinePro
       toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
       // The list anchors the visible bubble itself when data goes in front.
       beforePrepend: () => undefined,
-      reveal: (id) => afterFrame(() => void list.current?.scrollToKey({ key: String(id), animated: true, viewPosition: 0.3 })),
+      reveal: (id) =>
+        afterFrame(() => {
+          const target = { key: String(id), viewPosition: 0.3 };
+          // Bubbles of a page that just went in front are placed by estimate until drawn: jump
+          // there first, then settle on the measured place.
+          void list.current?.scrollToKey({ ...target, animated: false });
+          setTimeout(() => void list.current?.scrollToKey({ ...target, animated: true }), 120);
+        }),
     });
     return () => timeline.attachView(null);
   }, [timeline]);
 
   const onQuotePress = useCallback((id: number) => void timeline.jumpTo(id), [timeline]);
 
+  const rows = useRows(messages);
   const renderItem = useCallback(
-    ({ item, index, data }: { item: JsonMap; index: number; data: readonly JsonMap[] }) => (
+    ({ item }: { item: Row }) => (
       <MessageBubble
-        message={item}
-        mine={int(item, 'user_id') === me}
+        message={item.message}
+        mine={int(item.message, 'user_id') === me}
         showSender={!direct}
-        startsDay={startsDay(item, data[index - 1])}
-        highlighted={highlighted === messageId(item)}
+        startsDay={item.startsDay}
+        highlighted={highlighted === messageId(item.message)}
         onPress={onMessagePress}
         onQuotePress={onQuotePress}
       />
@@ -90,7 +123,7 @@ export function Timeline({ timeline, snapshot, me, onMessagePress }: TimelinePro
     <LegendList
       ref={list}
       style={{ flex: 1 }}
-      data={messages}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={highlighted}

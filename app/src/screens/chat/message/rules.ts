@@ -28,9 +28,21 @@ export function dayLabel(createdAt: string, now: Date = new Date()): string {
   return time.getFullYear() === now.getFullYear() ? day : `${day}/${time.getFullYear()}`;
 }
 
+// Records are never changed in place, so a record's day can be remembered with it.
+const days = new WeakMap<JsonMap, string>();
+
+function dayOf(message: JsonMap): string {
+  let day = days.get(message);
+  if (day === undefined) {
+    day = dayKey(text(message, 'created_at'));
+    days.set(message, day);
+  }
+  return day;
+}
+
 /** Whether a day line goes before `message` (the first message, or the first of a new day). */
 export function startsDay(message: JsonMap, previous: JsonMap | undefined): boolean {
-  return previous === undefined || dayKey(text(message, 'created_at')) !== dayKey(text(previous, 'created_at'));
+  return previous === undefined || dayOf(message) !== dayOf(previous);
 }
 
 /** "2.4 MB", "830 KB", "12 B". */
