@@ -36,9 +36,9 @@ test('searching finds the person and her chat, and a message that opens highligh
   const search = page.getByRole('textbox', { name: 'Search messages and people' });
 
   await search.fill('Priya');
-  await expect(page.getByText('PEOPLE')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PEOPLE' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Priya Nair' })).toHaveCount(2);
-  await expect(page.getByText('CHATS')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CHATS' })).toBeVisible();
 
   // A word of the long chat's oldest pages: the hit opens the chat there, pages back and flashes it.
   const searched = page.waitForRequest((r) => r.url().includes('/messaging/search?q=harbour+gate'));
