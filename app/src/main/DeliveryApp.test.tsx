@@ -9,6 +9,7 @@ import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
 import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
+import { draftStorageKey, MemoryDraftStore } from '../screens/chat/composer/composeDrafts';
 import { DeliveryApp } from './DeliveryApp';
 
 // Stands in for the products' own screens, which have their own tests.
@@ -30,9 +31,11 @@ function setup(stored: Record<string, string> = {}) {
   server.on('GET', 'messaging/unread', json({ unread: 1 }));
   server.on('POST', 'auth/logout', json({}));
   let api: DeliveryApi | null = null;
+  const drafts = new MemoryDraftStore();
+  drafts.values.set(draftStorageKey, JSON.stringify({ user: 7, drafts: { 4: { text: 'Half a thought' } } }));
   const createApi = () => (api = new DeliveryApi({ fetch: server.fetch, storage, baseUrl: server.base }));
-  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} />);
-  return { server, storage, api: () => api as unknown as DeliveryApi };
+  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} draftStore={drafts} />);
+  return { server, storage, drafts, api: () => api as unknown as DeliveryApi };
 }
 
 const signedIn = () => ({ server: 'http://kova.test/api/v1', token: 'token-1' });
@@ -240,8 +243,8 @@ describe('DeliveryApp', () => {
     expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
   });
 
-  it('signs out after the question: no banner, the token is gone, the dialog closed', async () => {
-    const { server, storage } = setup(signedIn());
+  it('signs out after the question: no banner, the token and the unsent chat texts are gone, the dialog closed', async () => {
+    const { server, storage, drafts } = setup(signedIn());
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await flush();
@@ -250,6 +253,7 @@ describe('DeliveryApp', () => {
     await flush();
     expect(server.calls('auth/logout', 'POST')).toHaveLength(1);
     expect(storage.values.has('token')).toBe(false);
+    expect(drafts.values.size).toBe(0);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(sessionEndedNotice)).toBeNull();
     expect(screen.queryByText('Sign out?')).toBeNull();

@@ -4,6 +4,8 @@ import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
+import { journalStorage } from '../platform/journalStorage';
+import { clearComposeDrafts, type ComposeDraftStore } from '../screens/chat/composer/composeDrafts';
 import { HomeScreen, type FirstScreens } from '../screens/home';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
@@ -49,6 +51,8 @@ export interface DeliveryAppProps {
   createApi?: () => DeliveryApi;
   /** What each product opens from the launcher; the app's own screens unless a test hands in others. */
   firstScreens?: FirstScreens;
+  /** Where chats keep unsent text; emptied at sign-out. The phone's storage unless a test hands in its own. */
+  draftStore?: ComposeDraftStore;
 }
 
 const createDefaultApi = () => new DeliveryApi();
@@ -65,7 +69,11 @@ function StartPage() {
  * The top of the app: owns the backend client for the whole run, checks the stored session,
  * applies the server's design preset, and switches between the sign-in page and the launcher.
  */
-export function DeliveryApp({ createApi = createDefaultApi, firstScreens = productFirstScreens }: DeliveryAppProps) {
+export function DeliveryApp({
+  createApi = createDefaultApi,
+  firstScreens = productFirstScreens,
+  draftStore = journalStorage,
+}: DeliveryAppProps) {
   const [api] = useState(createApi);
   const [state, dispatch] = useReducer(reduce, initialState);
   const edition = useKovaEdition();
@@ -116,8 +124,10 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
     } catch {
       // The local session is gone whatever the server answered.
     }
+    // Unsent chat texts belong to the session that wrote them.
+    await clearComposeDrafts(draftStore).catch(() => undefined);
     if (isMounted()) dispatch({ type: 'signedOut' });
-  }, [api, isMounted]);
+  }, [api, isMounted, draftStore]);
 
   const first = state.loading ? (
     <StartPage />
