@@ -9,7 +9,7 @@ import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
 import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
-import { draftStorageKey, MemoryDraftStore } from '../screens/chat/composer/composeDrafts';
+import { clearComposeDrafts, draftStorageKey, MemoryDraftStore } from '../screens/chat/composer/composeDrafts';
 import { DeliveryApp } from './DeliveryApp';
 
 // Stands in for the products' own screens, which have their own tests.
@@ -34,7 +34,7 @@ function setup(stored: Record<string, string> = {}) {
   const drafts = new MemoryDraftStore();
   drafts.values.set(draftStorageKey, JSON.stringify({ user: 7, drafts: { 4: { text: 'Half a thought' } } }));
   const createApi = () => (api = new DeliveryApi({ fetch: server.fetch, storage, baseUrl: server.base }));
-  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} draftStore={drafts} />);
+  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} clearDrafts={() => clearComposeDrafts(drafts)} />);
   return { server, storage, drafts, api: () => api as unknown as DeliveryApi };
 }
 

@@ -4,8 +4,6 @@ import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
-import { journalStorage } from '../platform/journalStorage';
-import { clearComposeDrafts, type ComposeDraftStore } from '../screens/chat/composer/composeDrafts';
 import { HomeScreen, type FirstScreens } from '../screens/home';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
@@ -51,11 +49,17 @@ export interface DeliveryAppProps {
   createApi?: () => DeliveryApi;
   /** What each product opens from the launcher; the app's own screens unless a test hands in others. */
   firstScreens?: FirstScreens;
-  /** Where chats keep unsent text; emptied at sign-out. The phone's storage unless a test hands in its own. */
-  draftStore?: ComposeDraftStore;
+  /** Removes the unsent chat texts of the phone at sign-out; the app's own unless a test hands in another. */
+  clearDrafts?: () => Promise<void>;
 }
 
 const createDefaultApi = () => new DeliveryApi();
+
+// The chat's module, loaded at sign-out if no chat loaded it before: the sign-in page and the
+// launcher do not carry it.
+async function clearStoredDrafts(): Promise<void> {
+  await (await import('../screens/chat/ChatScreen')).clearStoredDrafts();
+}
 
 function StartPage() {
   return (
@@ -72,7 +76,7 @@ function StartPage() {
 export function DeliveryApp({
   createApi = createDefaultApi,
   firstScreens = productFirstScreens,
-  draftStore = journalStorage,
+  clearDrafts = clearStoredDrafts,
 }: DeliveryAppProps) {
   const [api] = useState(createApi);
   const [state, dispatch] = useReducer(reduce, initialState);
@@ -125,9 +129,9 @@ export function DeliveryApp({
       // The local session is gone whatever the server answered.
     }
     // Unsent chat texts belong to the session that wrote them.
-    await clearComposeDrafts(draftStore).catch(() => undefined);
+    await clearDrafts().catch(() => undefined);
     if (isMounted()) dispatch({ type: 'signedOut' });
-  }, [api, isMounted, draftStore]);
+  }, [api, isMounted, clearDrafts]);
 
   const first = state.loading ? (
     <StartPage />

@@ -11,7 +11,7 @@ import { createManualLifecycle, setAppLifecycle } from '../../platform/lifecycle
 import { ChatScreen } from './ChatScreen';
 import { MemoryDraftStore } from './composer/composeDrafts';
 
-const members = [
+const members: JsonMap[] = [
   { id: 7, name: 'Mara Jensen' },
   { id: 2, name: 'Ana Maria Lopez', job_title: 'Splicer' },
   { id: 3, name: 'Priya Nair' },

@@ -1,6 +1,6 @@
 // One conversation: its header, the timeline kept current by polling, and the composer (or the
 // locked bar where the user may not post).
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
@@ -19,11 +19,16 @@ import { pelloryNotice } from '../messages/pelloryNotice';
 import { usePelloryContext } from '../messages/usePelloryContext';
 import { ChatTimeline } from './chatTimeline';
 import { Composer, LockedBar } from './composer/Composer';
-import type { ComposeDraftStore } from './composer/composeDrafts';
+import { clearComposeDrafts, type ComposeDraftStore } from './composer/composeDrafts';
 import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, lockedNotice, pickedSize } from './composer/rules';
 import { useComposer } from './composer/useComposer';
 import { canEdit, canReply } from './message/rules';
 import { Timeline } from './Timeline';
+
+/** Sign-out: the unsent texts of every chat on the phone go. */
+export function clearStoredDrafts(): Promise<void> {
+  return clearComposeDrafts(journalStorage);
+}
 
 /** How often an open chat asks for what is new. */
 export const chatPollMs = 4000;
@@ -82,7 +87,9 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
     [me, showSheet, startReply, startEdit],
   );
 
-  const pressMessage = useCallback((message: JsonMap) => void onMessagePress(message), [onMessagePress]);
+  // Stable for the bubbles, which only draw again when their message changes.
+  const pressRef = useLatest(onMessagePress);
+  const pressMessage = useCallback((message: JsonMap) => void pressRef.current(message), [pressRef]);
 
   const attach = useCallback(async () => {
     const source = await showSheet<'camera' | 'gallery' | 'file'>({
@@ -119,33 +126,17 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
     }
   }, [showSheet, timeline, send]);
 
+  const onAttach = useCallback(() => void attach(), [attach]);
   const subtitle = timeline.subtitle;
-  const title = text(snapshot.conversation, 'title');
-  const dark = design.dark;
   return (
     <View style={{ flex: 1, backgroundColor: '#F8FAFC' }}>
-      <FieldHeader
-        dark={dark}
+      <ChatHeader
+        dark={design.dark}
+        title={text(snapshot.conversation, 'title')}
+        subtitle={subtitle.text}
+        typing={subtitle.typing}
         canGoBack={canGoBack}
         onBack={onBack}
-        title={
-          <View>
-            <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
-              {title}
-            </Text>
-            {subtitle.text !== '' ? (
-              <Text
-                numberOfLines={1}
-                style={[
-                  fieldText.note,
-                  { color: subtitle.typing ? fieldColors.green : dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate },
-                ]}
-              >
-                {subtitle.text}
-              </Text>
-            ) : null}
-          </View>
-        }
       />
       <Timeline timeline={timeline} snapshot={snapshot} me={me} onMessagePress={pressMessage} />
       {snapshot.error ? <FieldBanner tone="danger" text={snapshot.error} style={{ margin: 8 }} /> : null}
@@ -156,7 +147,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
           members={snapshot.members}
           me={me}
           sending={snapshot.sending}
-          onAttach={() => void attach()}
+          onAttach={onAttach}
         />
       ) : (
         <LockedBar conversation={snapshot.conversation} onWhoCanPost={() => pelloryNotice(context, lockedNotice(snapshot.conversation))} />
@@ -164,3 +155,31 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
     </View>
   );
 }
+
+type ChatHeaderProps = { dark: boolean; title: string; subtitle: string; typing: boolean; canGoBack: boolean; onBack: () => void };
+
+/** The conversation's name and its second line: who is typing, "Online", or the member count. */
+const ChatHeader = memo(function ChatHeader({ dark, title, subtitle, typing, canGoBack, onBack }: ChatHeaderProps) {
+  return (
+    <FieldHeader
+      dark={dark}
+      canGoBack={canGoBack}
+      onBack={onBack}
+      title={
+        <View>
+          <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
+            {title}
+          </Text>
+          {subtitle !== '' ? (
+            <Text
+              numberOfLines={1}
+              style={[fieldText.note, { color: typing ? fieldColors.green : dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate }]}
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+      }
+    />
+  );
+});

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { int, text, type JsonMap } from '../../../data/json';
@@ -20,7 +20,7 @@ export type ComposerProps = {
 };
 
 /** The bar at the bottom of a chat: mention suggestions, the reply or edit line, and the input row. */
-export function Composer({ composer, conversation, members, me, sending, onAttach }: ComposerProps) {
+export const Composer = memo(function Composer({ composer, conversation, members, me, sending, onAttach }: ComposerProps) {
   const { state } = composer;
   const editing = state.editing !== null;
   const suggestions = state.mentionQuery !== null ? mentionSuggestions(members, state.mentionQuery, me) : [];
@@ -90,7 +90,7 @@ export function Composer({ composer, conversation, members, me, sending, onAttac
       </View>
     </View>
   );
-}
+});
 
 /** Instead of the composer where the user may not post. */
 export function LockedBar({ conversation, onWhoCanPost }: { conversation: JsonMap; onWhoCanPost: () => void }) {

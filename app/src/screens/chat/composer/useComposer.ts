@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { int, text, type JsonMap } from '../../../data/json';
@@ -201,5 +201,9 @@ export function useComposer({
     [timeline, update, stop, clear, drafts, conversationId],
   );
 
-  return { state, input, typed, selected, mention, startReply, startEdit, stop, send, focus };
+  // One object per change of the state, so the bar only draws again when it changed.
+  return useMemo(
+    () => ({ state, input, typed, selected, mention, startReply, startEdit, stop, send, focus }),
+    [state, typed, selected, mention, startReply, startEdit, stop, send, focus],
+  );
 }

@@ -5,13 +5,14 @@ import { deferred, FakeFetch, json, type FakeReply } from '../../../../test/fake
 import { MemoryStorage } from '../../../../test/memoryStorage';
 import { renderWithStack } from '../../../../test/renderWithStack';
 import { DeliveryApi } from '../../../data/api';
+import type { JsonMap } from '../../../data/json';
 import { createManualLifecycle, setAppLifecycle } from '../../../platform/lifecycle';
 import { MessagesScreen } from './MessagesScreen';
 
 // The web build loads the chat as a chunk of its own; here it is the module itself.
 jest.mock('../../chat/LazyChatScreen', () => ({ LazyChatScreen: jest.requireActual('../../chat/ChatScreen').ChatScreen }));
 
-const conversations = [
+const conversations: JsonMap[] = [
   { id: 1, type: 'direct', title: 'Priya Nair', unread: 2, other_user_id: 3, last_message: { body: 'No rush.', user_id: 3, user_name: 'Priya Nair' } },
   { id: 2, type: 'group', title: 'Splice tips', pinned: true, last_message: { body: 'Good tip.', user_id: 7, user_name: 'Mara Jensen' } },
   { id: 3, type: 'assistant', title: 'KOVA Assistant', unread: 4 },
