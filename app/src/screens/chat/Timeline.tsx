@@ -127,7 +127,8 @@ export function Timeline({ timeline, snapshot, me, onMessagePress }: TimelinePro
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={highlighted}
-      estimatedItemSize={72}
+      estimatedItemSize={80}
+      drawDistance={120}
       initialScrollAtEnd
       maintainVisibleContentPosition
       recycleItems={false}
