@@ -62,3 +62,29 @@ test('one character shows the list again; a search without results says so', asy
   await expect(page.getByRole('button', { name: /^Splice tips/ })).toBeVisible();
   await expect(page.getByText('Nothing matches “zzqx”.')).toHaveCount(0);
 });
+
+test('messaging is not part of the first load: the list and the chat come as chunks of their own when opened', async ({ page, request }) => {
+  const scripts: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
+  });
+  const bodies = async (paths: string[]) => Promise.all(paths.map(async (p) => (await request.get(p)).text()));
+
+  await signIn(page, 'field@kova.example');
+  await expect(page.getByRole('button', { name: 'Open Pellory' })).toBeVisible();
+  const launcher = [...scripts];
+  for (const body of await bodies(launcher)) {
+    expect(body).not.toContain('Search messages and people');
+    expect(body).not.toContain('Who can post');
+  }
+
+  await page.getByRole('button', { name: 'Open Pellory' }).click();
+  await expect(page.getByRole('heading', { name: 'Pellory' })).toBeVisible();
+  const list = scripts.filter((s) => !launcher.includes(s));
+  expect((await bodies(list)).some((b) => b.includes('Search messages and people'))).toBe(true);
+
+  await page.getByRole('button', { name: /^Jonas Vik/ }).first().click();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  const chat = scripts.filter((s) => !launcher.includes(s) && !list.includes(s));
+  expect((await bodies(chat)).some((b) => b.includes('Who can post'))).toBe(true);
+});

@@ -138,7 +138,18 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
         canGoBack={canGoBack}
         onBack={onBack}
       />
-      <Timeline timeline={timeline} snapshot={snapshot} me={me} onMessagePress={pressMessage} />
+      <Timeline
+        timeline={timeline}
+        messages={snapshot.messages}
+        loading={snapshot.loading}
+        hasMore={snapshot.hasMore}
+        highlighted={snapshot.highlighted}
+        loadingEarlier={snapshot.loadingEarlier}
+        conversation={snapshot.conversation}
+        seen={timeline.seenText}
+        me={me}
+        onMessagePress={pressMessage}
+      />
       {snapshot.error ? <FieldBanner tone="danger" text={snapshot.error} style={{ margin: 8 }} /> : null}
       {canPost(snapshot.conversation) ? (
         <Composer

@@ -1,5 +1,5 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { int, text, type JsonMap } from '../../data/json';
@@ -13,7 +13,15 @@ import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
 
 export type TimelineProps = {
   timeline: ChatTimeline;
-  snapshot: ChatTimelineSnapshot;
+  /** Only what the list draws, so a change elsewhere (a read mark, references, sending) skips it. */
+  messages: ChatTimelineSnapshot['messages'];
+  loading: boolean;
+  hasMore: boolean;
+  highlighted: number | null;
+  loadingEarlier: boolean;
+  conversation: JsonMap;
+  /** The line under the last bubble. */
+  seen: string | null;
   me: number;
   onMessagePress: (message: JsonMap) => void;
 };
@@ -50,10 +58,20 @@ function useRows(messages: readonly JsonMap[]): readonly Row[] {
  * viewport exist, so a long history costs no more to open or to update than a short one. The
  * list keeps the bubble the user looks at in place when older pages go in front of it.
  */
-export function Timeline({ timeline, snapshot, me, onMessagePress }: TimelineProps) {
+export const Timeline = memo(function Timeline({
+  timeline,
+  messages,
+  loading,
+  hasMore,
+  highlighted,
+  loadingEarlier,
+  conversation,
+  seen,
+  me,
+  onMessagePress,
+}: TimelineProps) {
   const list = useRef<LegendListRef>(null);
-  const { messages, loading, hasMore, highlighted, loadingEarlier } = snapshot;
-  const direct = text(snapshot.conversation, 'type') === 'direct';
+  const direct = text(conversation, 'type') === 'direct';
 
   useEffect(() => {
     const afterFrame = (work: () => void) => requestAnimationFrame(work);
@@ -114,11 +132,10 @@ export function Timeline({ timeline, snapshot, me, onMessagePress }: TimelinePro
   if (messages.length === 0) {
     return (
       <View style={{ flex: 1, justifyContent: 'center' }}>
-        <ChatHint text={emptyTimelineHint(snapshot.conversation)} />
+        <ChatHint text={emptyTimelineHint(conversation)} />
       </View>
     );
   }
-  const seen = timeline.seenText;
   return (
     <LegendList
       ref={list}
@@ -156,4 +173,4 @@ export function Timeline({ timeline, snapshot, me, onMessagePress }: TimelinePro
       }
     />
   );
-}
+});
