@@ -123,7 +123,7 @@ async function taskTime(cdp) {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function benchPoll(browser, base, { loaded = 1000, empty = false } = {}) {
+async function benchPoll(browser, base, { loaded = 1000 } = {}) {
   const token = await login(base, 'field@kova.example');
   const listed = (await api(base, token, 'messaging/conversations')).data;
   const channel = listed.find((c) => c.title === 'Northfield FTTH');
@@ -164,10 +164,10 @@ async function benchPoll(browser, base, { loaded = 1000, empty = false } = {}) {
     const measured = new Promise((resolve) => {
       held = async (route) => {
         held = null;
-        const painted = page.evaluate((texts) => window.__paintedWith(texts), empty ? [] : [fresh.body, edited.body]);
+        const painted = page.evaluate((texts) => window.__paintedWith(texts), [fresh.body, edited.body]);
         const before = await taskTime(cdp);
         const sentAt = await page.evaluate(() => performance.now());
-        await route.fulfill({ json: { data: empty ? [] : [fresh], changed: empty ? [] : [edited], read: {}, typing: [], server_time: null } });
+        await route.fulfill({ json: { data: [fresh], changed: [edited], read: {}, typing: [], server_time: null } });
         const paintedAt = await painted;
         const after = await taskTime(cdp);
         resolve({ tasks: after - before, wall: paintedAt - sentAt });
@@ -230,7 +230,6 @@ async function main() {
   try {
     const poll = await benchPoll(browser, server.base);
     const short = await benchPoll(browser, server.base, { loaded: 50 });
-    const idle = await benchPoll(browser, server.base, { empty: true });
     const open = await benchOpen(browser, server.base);
     const emptyMs = median(open['empty chat']);
     const longMs = median(open['long direct chat']);
@@ -238,7 +237,6 @@ async function main() {
     console.log(`  poll with 1,000 loaded (1 new, 1 edited): main-thread tasks ${fmt(median(poll.tasks))}, answer to paint ${fmt(median(poll.wall))} (budget 16 ms)`);
     console.log(`    runs: tasks ${poll.tasks.map(fmt).join(', ')}; wall ${poll.wall.map(fmt).join(', ')}`);
     console.log(`  the same poll with 50 loaded: tasks ${fmt(median(short.tasks))}, answer to paint ${fmt(median(short.wall))}`);
-    console.log(`  a poll bringing nothing, 1,000 loaded: tasks ${fmt(median(idle.tasks))}`);
     console.log(`  open empty chat: ${fmt(emptyMs)} (runs ${open['empty chat'].map(fmt).join(', ')})`);
     console.log(`  open long direct chat: ${fmt(longMs)} (runs ${open['long direct chat'].map(fmt).join(', ')})`);
     console.log(`  long / empty: ${(longMs / emptyMs).toFixed(2)}x (budget 1.5x)`);

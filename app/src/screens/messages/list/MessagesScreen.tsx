@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 
 import { failureText, encodeQueryComponent, type DeliveryApi } from '../../../data/api';
-import { int, isMap, list, map, type JsonMap } from '../../../data/json';
+import { int, isMap, list, map, text, type JsonMap } from '../../../data/json';
 import {
   FieldBanner,
   FieldHeader,
@@ -118,6 +118,8 @@ export function MessagesScreen({ api, onSignOut }: MessagesScreenProps) {
 
   const openChat = useCallback(
     async (conversation: JsonMap) => {
+      // The assistant feed opens in a tab of its own, which joins this screen later.
+      if (text(conversation, 'type') === 'assistant') return;
       await push(<LazyChatScreen api={api} conversation={conversation} me={me} />);
       if (isMounted()) void load();
     },
