@@ -167,9 +167,9 @@ test.describe('the API address', () => {
 test.describe('where an account lands', () => {
   test('a company with only Pellory opens Pellory directly, on its "graphite" preset', async ({ page }) => {
     await signIn(page, 'chat@kova.example');
-    const brand = page.getByLabel('KOVA Pellory');
+    const brand = page.getByRole('heading', { name: 'Pellory' });
     await expect(brand).toBeVisible();
-    await expect(page.getByText('Pellory opens here.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Search messages and people' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(0);
     // The header is drawn on the preset's colour, #27303F.
     await expect.poll(() => backgroundOf(brand)).toBe('rgb(39, 48, 63)');

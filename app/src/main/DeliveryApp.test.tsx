@@ -11,6 +11,7 @@ import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
 import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
 import { journalKey } from '../screens/workOrder/draftJournal';
+import { clearComposeDrafts, draftStorageKey, MemoryDraftStore } from '../screens/chat/composer/composeDrafts';
 import { DeliveryApp } from './DeliveryApp';
 
 // Stands in for the products' own screens, which have their own tests.
@@ -32,9 +33,11 @@ function setup(stored: Record<string, string> = {}) {
   server.on('GET', 'messaging/unread', json({ unread: 1 }));
   server.on('POST', 'auth/logout', json({}));
   let api: DeliveryApi | null = null;
+  const drafts = new MemoryDraftStore();
+  drafts.values.set(draftStorageKey, JSON.stringify({ user: 7, drafts: { 4: { text: 'Half a thought' } } }));
   const createApi = () => (api = new DeliveryApi({ fetch: server.fetch, storage, baseUrl: server.base }));
-  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} />);
-  return { server, storage, api: () => api as unknown as DeliveryApi };
+  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} clearDrafts={() => clearComposeDrafts(drafts)} />);
+  return { server, storage, drafts, api: () => api as unknown as DeliveryApi };
 }
 
 const signedIn = () => ({ server: 'http://kova.test/api/v1', token: 'token-1' });
@@ -242,8 +245,8 @@ describe('DeliveryApp', () => {
     expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
   });
 
-  it('signs out after the question: no banner, the token is gone, the dialog closed', async () => {
-    const { server, storage } = setup(signedIn());
+  it('signs out after the question: no banner, the token and the unsent chat texts are gone, the dialog closed', async () => {
+    const { server, storage, drafts } = setup(signedIn());
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await flush();
@@ -252,6 +255,7 @@ describe('DeliveryApp', () => {
     await flush();
     expect(server.calls('auth/logout', 'POST')).toHaveLength(1);
     expect(storage.values.has('token')).toBe(false);
+    expect(drafts.values.size).toBe(0);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(sessionEndedNotice)).toBeNull();
     expect(screen.queryByText('Sign out?')).toBeNull();

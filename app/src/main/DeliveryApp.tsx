@@ -49,9 +49,17 @@ export interface DeliveryAppProps {
   createApi?: () => DeliveryApi;
   /** What each product opens from the launcher; the app's own screens unless a test hands in others. */
   firstScreens?: FirstScreens;
+  /** Removes the unsent chat texts of the phone at sign-out; the app's own unless a test hands in another. */
+  clearDrafts?: () => Promise<void>;
 }
 
 const createDefaultApi = () => new DeliveryApi();
+
+// The chat's module, loaded at sign-out if no chat loaded it before: the sign-in page and the
+// launcher do not carry it.
+async function clearStoredDrafts(): Promise<void> {
+  await (await import('../screens/chat/ChatScreen')).clearStoredDrafts();
+}
 
 function StartPage() {
   return (
@@ -65,7 +73,11 @@ function StartPage() {
  * The top of the app: owns the backend client for the whole run, checks the stored session,
  * applies the server's design preset, and switches between the sign-in page and the launcher.
  */
-export function DeliveryApp({ createApi = createDefaultApi, firstScreens = productFirstScreens }: DeliveryAppProps) {
+export function DeliveryApp({
+  createApi = createDefaultApi,
+  firstScreens = productFirstScreens,
+  clearDrafts = clearStoredDrafts,
+}: DeliveryAppProps) {
   const [api] = useState(createApi);
   const [state, dispatch] = useReducer(reduce, initialState);
   const edition = useKovaEdition();
@@ -118,8 +130,10 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens = produ
     } catch {
       // The local session is gone whatever the server answered.
     }
+    // Unsent chat texts belong to the session that wrote them.
+    await clearDrafts().catch(() => undefined);
     if (isMounted()) dispatch({ type: 'signedOut' });
-  }, [api, isMounted]);
+  }, [api, isMounted, clearDrafts]);
 
   const first = state.loading ? (
     <StartPage />

@@ -3,9 +3,8 @@ import type { DeliveryApi } from '../data/api';
 import { firstScreens } from './products';
 
 describe('first screens of the products', () => {
-  it('has an entry for every catalogue product; Dorrin opens its queue', () => {
+  it('has a first screen for every catalogue product', () => {
     const api = {} as DeliveryApi;
-    for (const app of kovaApps) expect(firstScreens[app.key]).toBeDefined();
-    expect(firstScreens['dorrin']?.(api, async () => undefined)).not.toBeNull();
+    for (const app of kovaApps) expect(firstScreens[app.key]?.(api, async () => undefined)).not.toBeNull();
   });
 });

@@ -9,9 +9,6 @@ import { FieldLoading } from '../ui/fieldComponents';
 import { fieldColors } from '../ui/fieldTheme';
 import { loadDorrin } from './loadDorrin';
 
-// A product whose screens are not part of this build yet has nothing to open.
-const noScreenYet: FirstScreen = () => null;
-
 function ProductLoading() {
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
@@ -20,12 +17,16 @@ function ProductLoading() {
   );
 }
 
-// Dorrin's screens are a chunk of their own on the web, fetched when the product is opened.
+type ProductProps = { api: DeliveryApi; onSignOut: () => Promise<unknown> };
+
+// Each product's screens are a chunk of their own on the web, fetched when the product is opened:
+// the sign-in page and the launcher carry neither.
 const TasksScreen = lazy(() =>
   loadDorrin().then(({ TasksScreen, dorrinLinks }) => ({
-    default: (props: { api: DeliveryApi; onSignOut: () => Promise<unknown> }) => <TasksScreen {...props} links={dorrinLinks} />,
+    default: (props: ProductProps) => <TasksScreen {...props} links={dorrinLinks} />,
   })),
 );
+const MessagesScreen = lazy(() => import('../screens/messages/list/MessagesScreen').then((m) => ({ default: m.MessagesScreen })));
 
 const dorrin: FirstScreen = (api, onSignOut) => (
   <Suspense fallback={<ProductLoading />}>
@@ -33,11 +34,14 @@ const dorrin: FirstScreen = (api, onSignOut) => (
   </Suspense>
 );
 
+const pellory: FirstScreen = (api, onSignOut) => (
+  <Suspense fallback={<ProductLoading />}>
+    <MessagesScreen api={api} onSignOut={onSignOut} />
+  </Suspense>
+);
+
 /** The first screen of every product, by product key. */
-export const firstScreens: FirstScreens = Object.freeze({
-  dorrin,
-  pellory: noScreenYet,
-});
+export const firstScreens: FirstScreens = Object.freeze({ dorrin, pellory });
 
 /**
  * Deletes what the products keep on the phone for the signed-in user (Dorrin's unsaved work-order

@@ -217,6 +217,11 @@ export class ChatTimeline {
     return () => this.active && session === this.session && (run === undefined || run === this.timelineRun);
   }
 
+  /** Shows a problem found before anything was sent (a file too large to send). */
+  showError(text: string): void {
+    this.set({ error: text });
+  }
+
   clearError(): void {
     if (this.state.error !== null) this.set({ error: null });
   }

@@ -28,12 +28,14 @@ function fakeApi(answer: JsonMap | Error) {
 }
 
 describe('openConversation', () => {
-  it('loads the full conversation record', async () => {
-    const { context, notices } = fakeContext();
+  it('loads the full conversation record and opens its chat with the focus', async () => {
+    const { context, notices, push } = fakeContext();
     const { api, calls } = fakeApi({ data: { id: 12, type: 'group' } });
     await openConversation(context, api, 12, 3, { focus: 99 });
     expect(calls).toEqual(['GET messaging/conversations/12']);
     expect(notices).toEqual([]);
+    const page = (push.mock.calls as unknown as [{ props: Record<string, unknown> }][])[0][0];
+    expect(page.props).toMatchObject({ conversation: { id: 12, type: 'group' }, me: 3, focus: 99 });
   });
 
   it('shows a failure as a notice and opens nothing', async () => {

@@ -7,6 +7,7 @@ export const fieldGlyphs = {
   'alert': 0xf0026,
   'api': 0xf109b,
   'arrow-left': 0xf004d,
+  'assistant': 0xf0064,
   'bell-outline': 0xf009c,
   'blur': 0xf00b5,
   'calendar': 0xf00ed,

@@ -1,5 +1,8 @@
+import React from 'react';
+
 import type { DeliveryApi } from '../../data/api';
 import { map, type JsonMap } from '../../data/json';
+import { LazyChatScreen } from '../chat/LazyChatScreen';
 import { pelloryNotice, type PelloryContext } from './pelloryNotice';
 
 export interface OpenConversationOptions {
@@ -15,8 +18,8 @@ export async function openConversation(
   context: PelloryContext,
   api: DeliveryApi,
   conversationId: number,
-  _me: number,
-  { focus: _focus = null }: OpenConversationOptions = {},
+  me: number,
+  { focus = null }: OpenConversationOptions = {},
 ): Promise<void> {
   let conversation: JsonMap;
   try {
@@ -29,9 +32,7 @@ export async function openConversation(
     return;
   }
   if (!context.isMounted()) return;
-  // The chat screen is not part of the app yet. When it is, this pushes it with the client,
-  // `conversation`, `me` and `focus` on `context.push` and waits for it to close.
-  void conversation;
+  await context.push(<LazyChatScreen api={api} conversation={conversation} me={me} focus={focus} />);
 }
 
 export interface OpenPersonOptions {

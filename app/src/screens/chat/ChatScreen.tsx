@@ -1,0 +1,196 @@
+// One conversation: its header, the timeline kept current by polling, and the composer (or the
+// locked bar where the user may not post).
+import React, { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Text, View } from 'react-native';
+
+import type { DeliveryApi } from '../../data/api';
+import { int, text, type JsonMap } from '../../data/json';
+import { pickDocument } from '../../platform/documentPicker';
+import { imagePicker } from '../../platform/imagePicker';
+import { journalStorage } from '../../platform/journalStorage';
+import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
+import { FieldBanner, FieldHeader } from '../../ui/fieldComponents';
+import { fieldColors, fieldText, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
+import { useLatest } from '../../ui/hooks';
+import { useHeaderBack, usePageIsTop } from '../../ui/navigator';
+import { useSheets } from '../../ui/overlays';
+import { useVisiblePolling } from '../../ui/visiblePolling';
+import { pelloryNotice } from '../messages/pelloryNotice';
+import { usePelloryContext } from '../messages/usePelloryContext';
+import { ChatTimeline } from './chatTimeline';
+import { Composer, LockedBar } from './composer/Composer';
+import { clearComposeDrafts, type ComposeDraftStore } from './composer/composeDrafts';
+import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, lockedNotice, pickedSize } from './composer/rules';
+import { useComposer } from './composer/useComposer';
+import { canEdit, canReply } from './message/rules';
+import { Timeline } from './Timeline';
+
+/** Sign-out: the unsent texts of every chat on the phone go. */
+export function clearStoredDrafts(): Promise<void> {
+  return clearComposeDrafts(journalStorage);
+}
+
+/** How often an open chat asks for what is new. */
+export const chatPollMs = 4000;
+
+export interface ChatScreenProps {
+  api: DeliveryApi;
+  /** The list's record or the full one; at least "id" and "type". */
+  conversation: JsonMap;
+  me: number;
+  /** A message to jump to and highlight once the chat has loaded. */
+  focus?: number | null;
+  /** Where unsent text is kept per conversation; the phone's storage unless a test hands in its own. */
+  draftStore?: ComposeDraftStore;
+}
+
+type MessageAction = 'reply' | 'edit';
+
+export function ChatScreen({ api, conversation, me, focus = null, draftStore = journalStorage }: ChatScreenProps) {
+  const design = useFieldDesign();
+  const context = usePelloryContext();
+  const contextRef = useLatest(context);
+  const isTop = useLatest(usePageIsTop());
+  const { canGoBack, onBack } = useHeaderBack();
+  const { showSheet } = useSheets();
+  const [timeline] = useState(
+    () =>
+      new ChatTimeline({
+        api,
+        conversation,
+        me,
+        focus,
+        isVisible: () => isTop.current && !isAppInBackground(appLifecycle()),
+        notice: (notice) => pelloryNotice(contextRef.current, notice),
+      }),
+  );
+  useEffect(() => {
+    timeline.start();
+    return () => timeline.dispose();
+  }, [timeline]);
+  const snapshot = useSyncExternalStore(timeline.subscribe, timeline.getSnapshot);
+  useVisiblePolling(() => timeline.poll(), chatPollMs);
+
+  const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), me, store: draftStore });
+  const { startReply, startEdit, send } = composer;
+
+  const onMessagePress = useCallback(
+    async (message: JsonMap) => {
+      const actions: { value: MessageAction; label: string; icon: 'reply' | 'text' }[] = [];
+      if (canReply(message)) actions.push({ value: 'reply', label: 'Reply', icon: 'reply' });
+      if (canEdit(message, me)) actions.push({ value: 'edit', label: 'Edit', icon: 'text' });
+      if (actions.length === 0) return;
+      const chosen = await showSheet<MessageAction>({ actions });
+      if (chosen === 'reply') startReply(message);
+      else if (chosen === 'edit') startEdit(message);
+    },
+    [me, showSheet, startReply, startEdit],
+  );
+
+  // Stable for the bubbles, which only draw again when their message changes.
+  const pressRef = useLatest(onMessagePress);
+  const pressMessage = useCallback((message: JsonMap) => void pressRef.current(message), [pressRef]);
+
+  const attach = useCallback(async () => {
+    const source = await showSheet<'camera' | 'gallery' | 'file'>({
+      actions: [
+        { value: 'camera', label: 'Take a photo', icon: 'camera' },
+        { value: 'gallery', label: 'Choose a photo', icon: 'image' },
+        { value: 'file', label: 'Choose a file', icon: 'file' },
+      ],
+    });
+    if (!source) return;
+    try {
+      if (source === 'file') {
+        const picked = await pickDocument(chatFileExtensions);
+        if (!picked) return;
+        const size = pickedSize(picked.reportedSize, picked.readSize);
+        const problem = fileSizeProblem(size);
+        if (problem !== null || size === null) {
+          timeline.showError(problem ?? attachFailed);
+          return;
+        }
+        await send({ ...picked.file, size });
+        return;
+      }
+      const photo = await imagePicker.pickImage({ source, jpegQuality: 80, maxWidth: 2000 });
+      if (!photo) return;
+      const problem = fileSizeProblem(photo.size);
+      if (problem !== null) {
+        timeline.showError(problem);
+        return;
+      }
+      await send(photo);
+    } catch {
+      timeline.showError(attachFailed);
+    }
+  }, [showSheet, timeline, send]);
+
+  const onAttach = useCallback(() => void attach(), [attach]);
+  const subtitle = timeline.subtitle;
+  return (
+    <View style={{ flex: 1, backgroundColor: '#F8FAFC' }}>
+      <ChatHeader
+        dark={design.dark}
+        title={text(snapshot.conversation, 'title')}
+        subtitle={subtitle.text}
+        typing={subtitle.typing}
+        canGoBack={canGoBack}
+        onBack={onBack}
+      />
+      <Timeline
+        timeline={timeline}
+        messages={snapshot.messages}
+        loading={snapshot.loading}
+        hasMore={snapshot.hasMore}
+        highlighted={snapshot.highlighted}
+        loadingEarlier={snapshot.loadingEarlier}
+        conversation={snapshot.conversation}
+        seen={timeline.seenText}
+        me={me}
+        onMessagePress={pressMessage}
+      />
+      {snapshot.error ? <FieldBanner tone="danger" text={snapshot.error} style={{ margin: 8 }} /> : null}
+      {canPost(snapshot.conversation) ? (
+        <Composer
+          composer={composer}
+          conversation={snapshot.conversation}
+          members={snapshot.members}
+          me={me}
+          sending={snapshot.sending}
+          onAttach={onAttach}
+        />
+      ) : (
+        <LockedBar conversation={snapshot.conversation} onWhoCanPost={() => pelloryNotice(context, lockedNotice(snapshot.conversation))} />
+      )}
+    </View>
+  );
+}
+
+type ChatHeaderProps = { dark: boolean; title: string; subtitle: string; typing: boolean; canGoBack: boolean; onBack: () => void };
+
+/** The conversation's name and its second line: who is typing, "Online", or the member count. */
+const ChatHeader = memo(function ChatHeader({ dark, title, subtitle, typing, canGoBack, onBack }: ChatHeaderProps) {
+  return (
+    <FieldHeader
+      dark={dark}
+      canGoBack={canGoBack}
+      onBack={onBack}
+      title={
+        <View>
+          <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
+            {title}
+          </Text>
+          {subtitle !== '' ? (
+            <Text
+              numberOfLines={1}
+              style={[fieldText.note, { color: typing ? fieldColors.green : dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate }]}
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+      }
+    />
+  );
+});

@@ -1,0 +1,176 @@
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Text, View } from 'react-native';
+
+import { int, text, type JsonMap } from '../../data/json';
+import { FieldButton, FieldLoading } from '../../ui/fieldComponents';
+import { fieldColors, fieldText } from '../../ui/fieldTheme';
+import { ChatHint } from '../messages/ChatHint';
+import type { ChatTimeline, ChatTimelineSnapshot } from './chatTimeline';
+import { MessageBubble } from './message/MessageBubble';
+import { startsDay } from './message/rules';
+import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
+
+export type TimelineProps = {
+  timeline: ChatTimeline;
+  /** Only what the list draws, so a change elsewhere (a read mark, references, sending) skips it. */
+  messages: ChatTimelineSnapshot['messages'];
+  loading: boolean;
+  hasMore: boolean;
+  highlighted: number | null;
+  loadingEarlier: boolean;
+  conversation: JsonMap;
+  /** The line under the last bubble. */
+  seen: string | null;
+  me: number;
+  onMessagePress: (message: JsonMap) => void;
+};
+
+/** One line of the list: a message, and whether a day line goes before it. */
+type Row = { readonly message: JsonMap; readonly startsDay: boolean };
+
+const keyOf = (row: Row) => String(messageId(row.message));
+
+/**
+ * The rows for `messages`, reusing the row object of every message whose record and day line are
+ * unchanged, so the list only draws again what changed (a prepended page moves a day line).
+ */
+function useRows(messages: readonly JsonMap[]): readonly Row[] {
+  const cache = useRef(new WeakMap<JsonMap, Row>());
+  return useMemo(() => {
+    const rows: Row[] = [];
+    const next = new WeakMap<JsonMap, Row>();
+    for (let i = 0; i < messages.length; i++) {
+      const message = messages[i];
+      const day = startsDay(message, messages[i - 1]);
+      const known = cache.current.get(message);
+      const row = known && known.startsDay === day ? known : { message, startsDay: day };
+      next.set(message, row);
+      rows.push(row);
+    }
+    cache.current = next;
+    return rows;
+  }, [messages]);
+}
+
+/**
+ * The messages of a chat, newest at the bottom, in a virtualized list: only the bubbles near the
+ * viewport exist, so a long history costs no more to open or to update than a short one. The
+ * list keeps the bubble the user looks at in place when older pages go in front of it.
+ */
+export const Timeline = memo(function Timeline({
+  timeline,
+  messages,
+  loading,
+  hasMore,
+  highlighted,
+  loadingEarlier,
+  conversation,
+  seen,
+  me,
+  onMessagePress,
+}: TimelineProps) {
+  const list = useRef<LegendListRef>(null);
+  const direct = text(conversation, 'type') === 'direct';
+
+  useEffect(() => {
+    const afterFrame = (work: () => void) => requestAnimationFrame(work);
+    timeline.attachView({
+      atBottom: () => {
+        const state = list.current?.getState();
+        if (!state || state.scrollLength === 0) return true;
+        return state.distanceFromEnd <= bottomSlack;
+      },
+      toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
+      // The list anchors the visible bubble itself when data goes in front.
+      beforePrepend: () => undefined,
+      reveal: (id) =>
+        afterFrame(() => {
+          const target = { key: String(id), viewPosition: 0.3 };
+          // Bubbles of a page that just went in front are placed by estimate until drawn: jump
+          // there first, then settle on the measured place.
+          void list.current?.scrollToKey({ ...target, animated: false });
+          setTimeout(() => void list.current?.scrollToKey({ ...target, animated: true }), 120);
+        }),
+    });
+    return () => timeline.attachView(null);
+  }, [timeline]);
+
+  const onQuotePress = useCallback((id: number) => void timeline.jumpTo(id), [timeline]);
+
+  const rows = useRows(messages);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => (
+      <MessageBubble
+        message={item.message}
+        mine={int(item.message, 'user_id') === me}
+        showSender={!direct}
+        startsDay={item.startsDay}
+        highlighted={highlighted === messageId(item.message)}
+        onPress={onMessagePress}
+        onQuotePress={onQuotePress}
+      />
+    ),
+    [me, direct, highlighted, onMessagePress, onQuotePress],
+  );
+
+  // Scrolling up to the oldest loaded message asks for the page before it.
+  const onStartReached = useCallback(() => {
+    const state = list.current?.getState();
+    // Not before the list has settled at its end after opening.
+    if (!state || state.scrollLength === 0 || state.scroll <= 0 && state.distanceFromEnd <= bottomSlack) return;
+    void timeline.earlier();
+  }, [timeline]);
+
+  if (loading) {
+    return (
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <FieldLoading />
+      </View>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <ChatHint text={emptyTimelineHint(conversation)} />
+      </View>
+    );
+  }
+  return (
+    <LegendList
+      ref={list}
+      style={{ flex: 1 }}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={highlighted}
+      estimatedItemSize={80}
+      drawDistance={120}
+      initialScrollAtEnd
+      maintainVisibleContentPosition
+      recycleItems={false}
+      onStartReached={hasMore ? onStartReached : undefined}
+      onStartReachedThreshold={0.5}
+      ListHeaderComponent={
+        hasMore ? (
+          <View style={{ alignItems: 'center', paddingVertical: 8 }}>
+            <FieldButton
+              kind="quiet"
+              label={loadingEarlier ? 'Loading…' : 'Earlier messages'}
+              onPressed={loadingEarlier ? null : () => void timeline.earlier()}
+            />
+          </View>
+        ) : null
+      }
+      ListFooterComponent={
+        seen ? (
+          <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'right', paddingHorizontal: 16, paddingBottom: 8 }]}>
+            {seen}
+          </Text>
+        ) : (
+          <View style={{ height: 8 }} />
+        )
+      }
+    />
+  );
+});

@@ -1,0 +1,114 @@
+import React, { memo } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+
+import { int, text, type JsonMap } from '../../../data/json';
+import { FieldButton, FieldIcon, FieldIconButton } from '../../../ui/fieldComponents';
+import { fieldColors, fieldFont, fieldText } from '../../../ui/fieldTheme';
+import { ChatAvatar } from '../../messages/ChatAvatar';
+import { ChatRow } from '../../messages/ChatRow';
+import { chatInitials } from '../../messages/records';
+import type { Composer as ComposerModel } from './useComposer';
+import { composerHint, lockedNotice, mentionSuggestions, replyLine } from './rules';
+
+export type ComposerProps = {
+  composer: ComposerModel;
+  conversation: JsonMap;
+  members: readonly JsonMap[];
+  me: number;
+  sending: boolean;
+  onAttach: () => void;
+};
+
+/** The bar at the bottom of a chat: mention suggestions, the reply or edit line, and the input row. */
+export const Composer = memo(function Composer({ composer, conversation, members, me, sending, onAttach }: ComposerProps) {
+  const { state } = composer;
+  const editing = state.editing !== null;
+  const suggestions = state.mentionQuery !== null ? mentionSuggestions(members, state.mentionQuery, me) : [];
+  const reply = state.replyTo ? replyLine(state.replyTo) : null;
+  return (
+    <View style={{ backgroundColor: fieldColors.white, borderTopWidth: 1, borderTopColor: fieldColors.hairline }}>
+      {suggestions.length > 0 ? (
+        <ScrollView style={{ maxHeight: 200 }} keyboardShouldPersistTaps="always" accessibilityLabel="Mention suggestions">
+          {suggestions.map((person) => (
+            <ChatRow
+              key={int(person, 'id')}
+              onTap={() => composer.mention(person)}
+              leading={<ChatAvatar size={28} initials={chatInitials(text(person, 'name'))} seed={int(person, 'id')} />}
+              title={text(person, 'name')}
+              subtitle={text(person, 'job_title')}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      {editing || reply ? (
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 }}>
+          <FieldIcon name={editing ? 'text' : 'reply'} size={18} color={fieldColors.blue} />
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[fieldText.detail, { flex: 1, color: fieldColors.ink }]}>
+            {editing ? (
+              'Editing your message'
+            ) : (
+              <>
+                <Text style={[fieldText.detailStrong, { color: fieldColors.blue }]}>{`Replying to ${reply?.name ?? ''}`}</Text>
+                {`: ${reply?.excerpt ?? ''}`}
+              </>
+            )}
+          </Text>
+          <FieldIconButton icon="close" tooltip={editing ? 'Stop editing' : 'Cancel reply'} onPressed={composer.stop} />
+        </View>
+      ) : null}
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 }}>
+        <FieldIconButton icon="camera-outline" tooltip="Attach a photo" onPressed={sending || editing ? null : onAttach} />
+        <TextInput
+          ref={composer.input}
+          value={state.text}
+          selection={state.forcedSelection}
+          onChangeText={composer.typed}
+          onSelectionChange={(event) => composer.selected(event.nativeEvent.selection)}
+          onSubmitEditing={() => void composer.send()}
+          submitBehavior="submit"
+          returnKeyType="send"
+          enterKeyHint="send"
+          accessibilityLabel="Message"
+          placeholder={composerHint(conversation)}
+          placeholderTextColor={fieldColors.slate}
+          cursorColor={fieldColors.red}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            borderWidth: 1.5,
+            borderColor: fieldColors.inputBorder,
+            borderRadius: 20,
+            paddingHorizontal: 14,
+            paddingVertical: 9,
+            fontFamily: fieldFont(400),
+            fontSize: 14,
+            color: fieldColors.ink,
+            outlineWidth: 0,
+          }}
+        />
+        <FieldIconButton icon={editing ? 'check' : 'send'} tooltip={editing ? 'Save' : 'Send'} onPressed={sending ? null : () => void composer.send()} />
+      </View>
+    </View>
+  );
+});
+
+/** Instead of the composer where the user may not post. */
+export function LockedBar({ conversation, onWhoCanPost }: { conversation: JsonMap; onWhoCanPost: () => void }) {
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        padding: 12,
+        backgroundColor: fieldColors.white,
+        borderTopWidth: 1,
+        borderTopColor: fieldColors.hairline,
+      }}
+    >
+      <FieldIcon name="lock" size={18} color={fieldColors.slate} />
+      <Text style={[fieldText.detail, { flex: 1, color: fieldColors.slate }]}>{lockedNotice(conversation)}</Text>
+      <FieldButton kind="quiet" label="Who can post" onPressed={onWhoCanPost} />
+    </View>
+  );
+}

@@ -1,0 +1,68 @@
+import React, { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { int, text, type JsonMap } from '../../../data/json';
+import { fieldColors, fieldText } from '../../../ui/fieldTheme';
+import { ChatAvatar } from '../ChatAvatar';
+import { ChatBadge } from '../ChatBadge';
+import { ChatRow } from '../ChatRow';
+import { chatInitials, chatWhen } from '../records';
+import { conversationAvatar, conversationPreview, conversationTag, hitLine, personLine } from './rules';
+
+export type ConversationRowProps = {
+  conversation: JsonMap;
+  me: number;
+  onOpen: (conversation: JsonMap) => void;
+};
+
+/** One conversation: avatar, title with its kind, the last message, the time and the unread badge. */
+export const ConversationRow = memo(function ConversationRow({ conversation, me, onOpen }: ConversationRowProps) {
+  const unread = int(conversation, 'unread');
+  const look = conversationAvatar(conversation, chatInitials);
+  const title = text(conversation, 'title');
+  return (
+    <ChatRow
+      onTap={() => onOpen(conversation)}
+      leading={<ChatAvatar size={42} {...look} />}
+      title={title}
+      tag={conversationTag(conversation)}
+      subtitle={conversationPreview(conversation, me)}
+      strong={unread > 0}
+      accessibilityLabel={unread > 0 ? `${title}, ${unread} unread` : title}
+      trailing={
+        <View style={{ alignItems: 'flex-end', gap: 4 }}>
+          <Text style={[fieldText.small, unread > 0 ? { color: fieldColors.red, fontWeight: '600' } : { color: fieldColors.slate }]}>
+            {chatWhen(text(conversation, 'last_activity_at'))}
+          </Text>
+          {unread > 0 ? <ChatBadge count={unread} /> : null}
+        </View>
+      }
+    />
+  );
+});
+
+export function PersonRow({ person, onTap }: { person: JsonMap; onTap: (id: number) => void }) {
+  const name = text(person, 'name');
+  return (
+    <ChatRow
+      onTap={() => onTap(int(person, 'id'))}
+      leading={<ChatAvatar size={42} initials={chatInitials(name)} seed={int(person, 'id')} online={person['online'] === true} />}
+      title={name}
+      subtitle={personLine(person)}
+    />
+  );
+}
+
+export function MessageHitRow({ hit, onTap }: { hit: JsonMap; onTap: (hit: JsonMap) => void }) {
+  const conversation = hit['conversation'];
+  const title = conversation && typeof conversation === 'object' && !Array.isArray(conversation) ? text(conversation, 'title') : '';
+  return (
+    <ChatRow
+      onTap={() => onTap(hit)}
+      leading={<ChatAvatar size={36} initials={chatInitials(text(hit, 'user_name'))} seed={int(hit, 'user_id')} />}
+      title={title}
+      subtitle={hitLine(hit)}
+      trailing={<Text style={[fieldText.small, { color: fieldColors.slate }]}>{chatWhen(text(hit, 'created_at'))}</Text>}
+    />
+  );
+}

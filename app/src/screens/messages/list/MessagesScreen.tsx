@@ -1,0 +1,315 @@
+// The home of Pellory: the user's conversations with unread badges, a search over conversations,
+// people and messages, and the contacts, from which a direct chat starts.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
+
+import { failureText, encodeQueryComponent, type DeliveryApi } from '../../../data/api';
+import { int, isMap, list, map, text, type JsonMap } from '../../../data/json';
+import {
+  FieldBanner,
+  FieldHeader,
+  FieldIconButton,
+  FieldLoading,
+  FieldNavigation,
+  type FieldNavigationItem,
+} from '../../../ui/fieldComponents';
+import { FieldInput } from '../../../ui/fieldControls';
+import { fieldColors, fieldScrollProps, useFieldDesign } from '../../../ui/fieldTheme';
+import { useDebouncedCallback, useLatestRequest, useMounted } from '../../../ui/hooks';
+import { usePageStack } from '../../../ui/navigator';
+import { FieldRefreshControl, useRefresh } from '../../../ui/refresh';
+import { useVisiblePolling } from '../../../ui/visiblePolling';
+import { LazyChatScreen } from '../../chat/LazyChatScreen';
+import { ChatHint } from '../ChatHint';
+import { ChatLabel } from '../ChatLabel';
+import { openConversation } from '../openers';
+import { pelloryNotice } from '../pelloryNotice';
+import { usePelloryContext } from '../usePelloryContext';
+import { ConversationRow, MessageHitRow, PersonRow } from './ConversationRows';
+import {
+  chatsUnread,
+  listPollMs,
+  matchingChats,
+  messagesLabel,
+  minSearchLength,
+  noContactsHint,
+  noConversationsHint,
+  nothingMatches,
+  searchDebounceMs,
+  sortConversations,
+} from './rules';
+
+export interface MessagesScreenProps {
+  api: DeliveryApi;
+  /** The launcher's sign-out; offered here when messaging is the first page (nowhere to go back to). */
+  onSignOut?: () => Promise<unknown>;
+}
+
+// The tabs shown so far; the site chats, the assistant feed and the own profile join them later.
+const tabs: readonly (FieldNavigationItem & { title: string })[] = [
+  { icon: 'chat-outline', label: 'Chats', title: 'Pellory' },
+  { icon: 'account-outline', label: 'Contacts', title: 'Contacts' },
+];
+const CHATS = 0;
+const CONTACTS = 1;
+
+type Results = { messages: JsonMap[]; people: JsonMap[] };
+const noResults: Results = { messages: [], people: [] };
+
+export function MessagesScreen({ api, onSignOut }: MessagesScreenProps) {
+  const design = useFieldDesign();
+  const isMounted = useMounted();
+  const context = usePelloryContext();
+  const { push, canGoBack, pop } = usePageStack();
+  const [me, setMe] = useState(() => int(api.user ?? {}, 'id'));
+  const [conversations, setConversations] = useState<JsonMap[]>([]);
+  const [contacts, setContacts] = useState<JsonMap[]>([]);
+  const [tab, setTab] = useState(CHATS);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<Results>(noResults);
+  const [searching, setSearching] = useState(false);
+  const queryNow = useRef('');
+  const searches = useLatestRequest();
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await api.request('messaging/conversations');
+      if (!isMounted()) return;
+      setConversations(sortConversations(list(answer, 'data').filter(isMap)));
+      setError(null);
+      setLoading(false);
+    } catch (failure) {
+      if (!isMounted()) return;
+      setError(failureText(failure));
+      setLoading(false);
+    }
+  }, [api, isMounted]);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const user = await api.me();
+        if (isMounted()) setMe(int(user, 'id'));
+      } catch {
+        // Without the user's id previews go without "You: "; nothing else depends on it.
+      }
+    })();
+    void load();
+  }, [api, isMounted, load]);
+
+  useVisiblePolling(load, listPollMs);
+  const { refreshing, onRefresh } = useRefresh(load);
+
+  const loadContacts = useCallback(async () => {
+    try {
+      const answer = await api.pelloryContacts();
+      if (isMounted()) setContacts(list(answer, 'data').filter(isMap));
+    } catch (failure) {
+      if (isMounted()) setError(failureText(failure));
+    }
+  }, [api, isMounted]);
+
+  const switchTab = (index: number) => {
+    setTab(index);
+    if (index === CONTACTS) void loadContacts();
+  };
+
+  const openChat = useCallback(
+    async (conversation: JsonMap) => {
+      // The assistant feed opens in a tab of its own, which joins this screen later.
+      if (text(conversation, 'type') === 'assistant') return;
+      await push(<LazyChatScreen api={api} conversation={conversation} me={me} />);
+      if (isMounted()) void load();
+    },
+    [api, me, push, isMounted, load],
+  );
+
+  // A person's profile is not part of the app yet: pressing a person opens the direct chat with them.
+  const person = useCallback(
+    async (id: number) => {
+      try {
+        const answer = await api.request('messaging/conversations', { method: 'POST', body: { type: 'direct', user_id: id } });
+        if (!isMounted()) return;
+        await openChat(map(answer, 'data'));
+      } catch (failure) {
+        if (isMounted()) pelloryNotice(context, failure);
+      }
+    },
+    [api, context, isMounted, openChat],
+  );
+
+  const openHit = useCallback(
+    async (hit: JsonMap) => {
+      await openConversation(context, api, int(map(hit, 'conversation'), 'id'), me, { focus: int(hit, 'id') });
+      if (isMounted()) void load();
+    },
+    [api, context, me, isMounted, load],
+  );
+
+  const runSearch = useDebouncedCallback(async (searched: string) => {
+    const ticket = searches.next();
+    setSearching(true);
+    try {
+      const [messages, people] = await Promise.all([
+        api.request(`messaging/search?q=${encodeQueryComponent(searched)}`),
+        api.pelloryContacts({ query: searched }),
+      ]);
+      // An answer for a text the user has changed since is dropped; the newer search settles.
+      if (!ticket.isLatest() || queryNow.current.trim() !== searched) return;
+      setResults({ messages: list(messages, 'data').filter(isMap), people: list(people, 'data').filter(isMap) });
+      setSearching(false);
+    } catch (failure) {
+      if (!ticket.isLatest()) return;
+      setError(failureText(failure));
+      setSearching(false);
+    }
+  }, searchDebounceMs);
+
+  const search = (value: string) => {
+    setQuery(value);
+    queryNow.current = value;
+    runSearch.cancel();
+    const trimmed = value.trim();
+    if (trimmed.length < minSearchLength) {
+      searches.cancel();
+      setResults(noResults);
+      setSearching(false);
+      return;
+    }
+    runSearch(trimmed);
+  };
+
+  const signOut = onSignOut && !canGoBack ? onSignOut : null;
+  const header = (
+    <FieldHeader
+      dark={design.dark}
+      title={tabs[tab].title}
+      canGoBack={canGoBack}
+      onBack={() => pop()}
+      actions={signOut ? [<FieldIconButton key="sign-out" icon="logout" tooltip="Sign out" dark={design.dark} onPressed={() => void signOut()} />] : null}
+    />
+  );
+
+  let body: React.ReactNode;
+  if (loading) body = <FieldLoading />;
+  else if (tab === CONTACTS) {
+    body = (
+      <FlatList
+        {...fieldScrollProps}
+        data={contacts}
+        keyExtractor={(p) => String(int(p, 'id'))}
+        renderItem={({ item }) => <PersonRow person={item} onTap={(id) => void person(id)} />}
+        ListEmptyComponent={<ChatHint text={noContactsHint} />}
+      />
+    );
+  } else {
+    body = (
+      <View style={{ flex: 1 }}>
+        <View style={{ paddingHorizontal: 16, paddingVertical: 10 }}>
+          <FieldInput
+            value={query}
+            onChanged={search}
+            hint="Search messages and people"
+            semanticLabel="Search messages and people"
+            prefix="magnify"
+            action="search"
+            suffix={query !== '' ? <FieldIconButton icon="close" tooltip="Clear search" onPressed={() => search('')} /> : null}
+          />
+        </View>
+        {query.trim().length < minSearchLength ? (
+          <FlatList
+            {...fieldScrollProps}
+            style={{ flex: 1 }}
+            data={conversations}
+            keyExtractor={(c) => String(int(c, 'id'))}
+            renderItem={({ item }) => <ConversationRow conversation={item} me={me} onOpen={(c) => void openChat(c)} />}
+            ListEmptyComponent={<ChatHint text={noConversationsHint} />}
+            refreshControl={<FieldRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        ) : (
+          <SearchResults
+            query={query}
+            conversations={conversations}
+            results={results}
+            searching={searching}
+            me={me}
+            onOpen={(c) => void openChat(c)}
+            onPerson={(id) => void person(id)}
+            onHit={(hit) => void openHit(hit)}
+          />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={{ flex: 1, backgroundColor: fieldColors.white }}>
+      {header}
+      {error ? <FieldBanner tone="danger" text={error} style={{ margin: 12 }} /> : null}
+      <View style={{ flex: 1 }}>{body}</View>
+      <FieldNavigation
+        items={tabs}
+        selected={tab}
+        onSelect={switchTab}
+        badges={{ [CHATS]: chatsUnread(conversations) }}
+      />
+    </View>
+  );
+}
+
+function SearchResults({
+  query,
+  conversations,
+  results,
+  searching,
+  me,
+  onOpen,
+  onPerson,
+  onHit,
+}: {
+  query: string;
+  conversations: readonly JsonMap[];
+  results: Results;
+  searching: boolean;
+  me: number;
+  onOpen: (c: JsonMap) => void;
+  onPerson: (id: number) => void;
+  onHit: (hit: JsonMap) => void;
+}) {
+  const chats = matchingChats(conversations, query);
+  const nothing = !searching && chats.length === 0 && results.people.length === 0 && results.messages.length === 0;
+  return (
+    <ScrollView {...fieldScrollProps} style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
+      {searching ? (
+        <View accessible accessibilityRole="progressbar" accessibilityLabel="Searching" style={{ height: 3, backgroundColor: fieldColors.red }} />
+      ) : null}
+      {chats.length > 0 ? (
+        <>
+          <ChatLabel text="Chats" />
+          {chats.map((c) => (
+            <ConversationRow key={`c${int(c, 'id')}`} conversation={c} me={me} onOpen={onOpen} />
+          ))}
+        </>
+      ) : null}
+      {results.people.length > 0 ? (
+        <>
+          <ChatLabel text="People" />
+          {results.people.map((p) => (
+            <PersonRow key={`p${int(p, 'id')}`} person={p} onTap={onPerson} />
+          ))}
+        </>
+      ) : null}
+      {results.messages.length > 0 ? (
+        <>
+          <ChatLabel text={messagesLabel(results.messages.length)} />
+          {results.messages.map((hit) => (
+            <MessageHitRow key={`m${int(hit, 'id')}`} hit={hit} onTap={onHit} />
+          ))}
+        </>
+      ) : null}
+      {nothing ? <ChatHint text={nothingMatches(query)} /> : null}
+    </ScrollView>
+  );
+}
