@@ -85,6 +85,21 @@ const fmt = (ms) => `${ms.toFixed(1)} ms`;
 // screen and a frame with it has been painted.
 const pageHelpers = () => {
   window.__pressedAt = 0;
+  // When the app's poll answer arrived in the page (its body read), as the app's own code sees it.
+  window.__answerAt = 0;
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await pageFetch(...args);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    if (!/[?&]after=/.test(url)) return response;
+    const bytes = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      const body = await bytes();
+      window.__answerAt = performance.now();
+      return body;
+    };
+    return response;
+  };
   document.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
   // Only what a mutation touched is searched: scanning the whole page on every change would
   // cost more than the work being measured.
@@ -139,7 +154,7 @@ async function benchPoll(browser, base, { loaded = 1000 } = {}) {
   const edited = { ...thousand[loaded - 5], body: 'Edited by the bench: splice loss 0.02 dB.', edited_at: new Date().toISOString() };
   const fresh = { ...thousand[loaded - 1], id: loaded + 1, body: 'New from the bench: cabinet closed.', created_at: new Date().toISOString() };
 
-  const results = { tasks: [], wall: [] };
+  const results = { tasks: [], wall: [], inPage: [] };
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(pageHelpers);
@@ -170,12 +185,14 @@ async function benchPoll(browser, base, { loaded = 1000 } = {}) {
         await route.fulfill({ json: { data: [fresh], changed: [edited], read: {}, typing: [], server_time: null } });
         const paintedAt = await painted;
         const after = await taskTime(cdp);
-        resolve({ tasks: after - before, wall: paintedAt - sentAt });
+        const answerAt = await page.evaluate(() => window.__answerAt);
+        resolve({ tasks: after - before, wall: paintedAt - sentAt, inPage: paintedAt - answerAt });
       };
     });
-    const { tasks, wall } = await measured;
+    const { tasks, wall, inPage } = await measured;
     results.tasks.push(tasks);
     results.wall.push(wall);
+    results.inPage.push(inPage);
     await context.close();
   }
   return results;
@@ -236,6 +253,7 @@ async function main() {
     console.log(`Chat in the browser at 4x CPU slowdown, median of ${RUNS} runs`);
     console.log(`  poll with 1,000 loaded (1 new, 1 edited): main-thread tasks ${fmt(median(poll.tasks))}, answer to paint ${fmt(median(poll.wall))} (budget 16 ms)`);
     console.log(`    runs: tasks ${poll.tasks.map(fmt).join(', ')}; wall ${poll.wall.map(fmt).join(', ')}`);
+    console.log(`    in the page, from the answer's body read by the app to the painted frame: ${fmt(median(poll.inPage))} (runs ${poll.inPage.map(fmt).join(', ')})`);
     console.log(`  the same poll with 50 loaded: tasks ${fmt(median(short.tasks))}, answer to paint ${fmt(median(short.wall))}`);
     console.log(`  open empty chat: ${fmt(emptyMs)} (runs ${open['empty chat'].map(fmt).join(', ')})`);
     console.log(`  open long direct chat: ${fmt(longMs)} (runs ${open['long direct chat'].map(fmt).join(', ')})`);
