@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { newestSource } from './sources.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = path.join(repoRoot, 'server');
@@ -31,23 +32,7 @@ function sourceRoots(root) {
 
 const notCompiled = /\.test\.[cm]?ts$/;
 
-/** The newest modification time among the sources (folders count: a removed file changes its folder). */
-function newestSource(root) {
-  let newest = { time: 0, file: '' };
-  const visit = (entry) => {
-    let stat;
-    try {
-      stat = fs.statSync(entry);
-    } catch {
-      return;
-    }
-    if (notCompiled.test(entry)) return;
-    if (stat.mtimeMs > newest.time) newest = { time: stat.mtimeMs, file: entry };
-    if (stat.isDirectory()) for (const name of fs.readdirSync(entry)) visit(path.join(entry, name));
-  };
-  for (const entry of sourceRoots(root)) visit(entry);
-  return newest;
-}
+const newestOf = (root) => newestSource(sourceRoots(root), notCompiled);
 
 /** Why server/dist must be built again, or null when it is current. */
 export function serverBuildStaleReason({ root = repoRoot } = {}) {
@@ -62,7 +47,7 @@ export function serverBuildStaleReason({ root = repoRoot } = {}) {
   for (const file of Object.values(serverEntries)) {
     if (!fs.existsSync(path.join(distDir, file))) return `server/dist/${file} is missing`;
   }
-  const newest = newestSource(root);
+  const newest = newestOf(root);
   if (newest.time > stamp.startedAt) return `${path.relative(root, newest.file)} changed`;
   return null;
 }

@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { newestSource } from './sources.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -41,22 +42,7 @@ const notBundled = /\.test\.[cm]?[jt]sx?$/;
  * The newest modification time (ms) among the existing sources, and that entry. Folders count
  * too: deleting or renaming a file changes only its folder's time.
  */
-function newestSource(root) {
-  let newest = { time: 0, file: '' };
-  const visit = (entry) => {
-    let stat;
-    try {
-      stat = fs.statSync(entry);
-    } catch {
-      return; // optional inputs (assets, metro.config.js) may not exist
-    }
-    if (notBundled.test(entry)) return;
-    if (stat.mtimeMs > newest.time) newest = { time: stat.mtimeMs, file: entry };
-    if (stat.isDirectory()) for (const name of fs.readdirSync(entry)) visit(path.join(entry, name));
-  };
-  for (const entry of sourceRoots(root)) visit(entry);
-  return newest;
-}
+const newestOf = (root) => newestSource(sourceRoots(root), notBundled);
 
 function readStamp(distDir) {
   try {
@@ -82,7 +68,7 @@ export function webBuildStaleReason({ root = repoRoot, apiUrl = apiUrlSetting() 
   const stamp = readStamp(distDir);
   if (!stamp || typeof stamp.startedAt !== 'number') return 'the web build has no build stamp';
   if ((stamp.apiUrl ?? '') !== apiUrl) return 'EXPO_PUBLIC_KOVA_API_URL changed';
-  const newest = newestSource(root);
+  const newest = newestOf(root);
   if (newest.time > stamp.startedAt) return `${path.relative(root, newest.file)} changed`;
   return null;
 }

@@ -11,8 +11,9 @@ import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
 import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
 import { journalKey } from '../screens/workOrder/draftJournal';
-import { clearComposeDrafts, draftStorageKey, MemoryDraftStore } from '../screens/chat/composer/composeDrafts';
+import { clearComposeDrafts, draftStorageKey } from '../screens/chat/composer/composeDrafts';
 import { DeliveryApp } from './DeliveryApp';
+import { MemoryJournalStorage } from '../../test/workOrderFakes';
 
 // Stands in for the products' own screens, which have their own tests.
 const productPages: Record<string, ((api: DeliveryApi) => PageContent) | undefined> = {};
@@ -33,7 +34,7 @@ function setup(stored: Record<string, string> = {}) {
   server.on('GET', 'messaging/unread', json({ unread: 1 }));
   server.on('POST', 'auth/logout', json({}));
   let api: DeliveryApi | null = null;
-  const drafts = new MemoryDraftStore();
+  const drafts = new MemoryJournalStorage();
   drafts.values.set(draftStorageKey, JSON.stringify({ user: 7, drafts: { 4: { text: 'Half a thought' } } }));
   const createApi = () => (api = new DeliveryApi({ fetch: server.fetch, storage, baseUrl: server.base }));
   render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} clearDrafts={() => clearComposeDrafts(drafts)} />);

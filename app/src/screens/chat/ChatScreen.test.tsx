@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { chatMessages } from '../../../test/chatRecords';
@@ -7,9 +7,9 @@ import { MemoryStorage } from '../../../test/memoryStorage';
 import { renderWithStack } from '../../../test/renderWithStack';
 import { DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
-import { createManualLifecycle, setAppLifecycle } from '../../platform/lifecycle';
 import { ChatScreen } from './ChatScreen';
-import { MemoryDraftStore } from './composer/composeDrafts';
+import { MemoryJournalStorage } from '../../../test/workOrderFakes';
+import { advance, flush, usePolledScreenClock } from '../../../test/polledScreen';
 
 const members: JsonMap[] = [
   { id: 7, name: 'Mara Jensen' },
@@ -17,7 +17,7 @@ const members: JsonMap[] = [
   { id: 3, name: 'Priya Nair' },
 ];
 
-function setup({ conversation = { id: 4, type: 'group', title: 'North Fibre Crew' } as JsonMap, store = new MemoryDraftStore() } = {}) {
+function setup({ conversation = { id: 4, type: 'group', title: 'North Fibre Crew' } as JsonMap, store = new MemoryJournalStorage() } = {}) {
   const server = new FakeFetch();
   const api = new DeliveryApi({ fetch: server.fetch, storage: new MemoryStorage(), baseUrl: server.base });
   api.token = 'token-1';
@@ -35,25 +35,9 @@ function setup({ conversation = { id: 4, type: 'group', title: 'North Fibre Crew
   return { server, store, view };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await act(async () => {});
-};
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 
 describe('ChatScreen', () => {
-  const lifecycle = createManualLifecycle('active');
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setAppLifecycle(lifecycle);
-    lifecycle.set('active');
-  });
-  afterEach(() => {
-    setAppLifecycle(null);
-    jest.useRealTimers();
-  });
+  const lifecycle = usePolledScreenClock();
 
   it('loads the timeline with the details, polls every 4 s while shown, and again on return to the foreground', async () => {
     const { server } = setup();
@@ -102,7 +86,7 @@ describe('ChatScreen', () => {
   });
 
   it('keeps unsent text per conversation and brings it back when the chat opens again; a send removes it', async () => {
-    const store = new MemoryDraftStore();
+    const store = new MemoryJournalStorage();
     const first = setup({ store });
     await flush();
     fireEvent.changeText(screen.getByLabelText('Message'), 'Half a thought');

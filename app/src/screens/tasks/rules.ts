@@ -2,6 +2,7 @@
 // cards and the texts of a task card. Plain functions of the screen state and the JSON records.
 import { encodeQueryComponent } from '../../data/api';
 import { int, isMap, list, map, text, type Json, type JsonMap } from '../../data/json';
+import { greetingWord } from '../home/rules';
 
 /** 0 = Tasks, 1 = Review, 2 = History. */
 export type TaskView = 0 | 1 | 2;
@@ -149,13 +150,8 @@ export function metricCards(counts: JsonMap): MetricCard[] {
 // ---------------------------------------------------------------------------------------------
 // Wordings of the screen
 
-/** "Good morning" before 12:00, "Good evening" from 18:00, otherwise "Good afternoon". */
-export function tasksGreeting(now: Date): string {
-  const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour >= 18) return 'Good evening';
-  return 'Good afternoon';
-}
+/** The launcher's greeting word: the queue greets by the same hours. */
+export const tasksGreeting = greetingWord;
 
 /** The hero's first line, once the name is known. */
 export function greetingLine(now: Date, name: string): string | null {

@@ -6,11 +6,11 @@ import {
   draftStorageKey,
   emptyDraft,
   keyForAttempt,
-  MemoryDraftStore,
   newClientKey,
   replyTarget,
   type ComposeDraft,
 } from './composeDrafts';
+import { MemoryJournalStorage } from '../../../../test/workOrderFakes';
 
 const draft = (extra: Partial<ComposeDraft> = {}): ComposeDraft => ({ ...emptyDraft(), text: 'Hi @Anna', clientKey: 'k1', ...extra });
 
@@ -19,7 +19,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('compose drafts', () => {
   it('comes back after a reload with text, reply target, mentions and key', async () => {
-    const store = new MemoryDraftStore();
+    const store = new MemoryJournalStorage();
     const drafts = new ComposeDrafts(store, 3);
     const reply = replyTarget({ id: 9, user_name: 'Bo', body: 'Where?', reactions: [], file: { name: 'a.pdf', size: 4 } });
     drafts.put(5, draft({ replyTo: reply, mentions: [[7, '@Anna']] }));
@@ -38,7 +38,7 @@ describe('compose drafts', () => {
   });
 
   it('writes once after a pause in typing, and at once on flush', async () => {
-    const store = new MemoryDraftStore();
+    const store = new MemoryJournalStorage();
     const write = jest.spyOn(store, 'setItem');
     const drafts = new ComposeDrafts(store, 3);
     for (const value of ['H', 'Hi', 'Hi ']) {
@@ -58,13 +58,13 @@ describe('compose drafts', () => {
   });
 
   it('answers a change not yet written', async () => {
-    const drafts = new ComposeDrafts(new MemoryDraftStore(), 3);
+    const drafts = new ComposeDrafts(new MemoryJournalStorage(), 3);
     drafts.put(5, draft({ text: 'new' }));
     expect((await drafts.get(5))?.text).toBe('new');
   });
 
   it('removes a draft when it is sent or emptied, and the entry with the last one', async () => {
-    const store = new MemoryDraftStore();
+    const store = new MemoryJournalStorage();
     const drafts = new ComposeDrafts(store, 3);
     drafts.put(5, draft());
     drafts.put(6, draft());
@@ -77,7 +77,7 @@ describe('compose drafts', () => {
   });
 
   it('keeps the drafts of two open chats apart', async () => {
-    const store = new MemoryDraftStore();
+    const store = new MemoryJournalStorage();
     const a = new ComposeDrafts(store, 3);
     const b = new ComposeDrafts(store, 3);
     a.put(5, draft({ text: 'for five' }));
@@ -88,7 +88,7 @@ describe('compose drafts', () => {
   });
 
   it("never reads another user's drafts, and all go at sign-out", async () => {
-    const store = new MemoryDraftStore();
+    const store = new MemoryJournalStorage();
     const drafts = new ComposeDrafts(store, 3);
     drafts.put(5, draft());
     await drafts.flush();
@@ -98,7 +98,7 @@ describe('compose drafts', () => {
   });
 
   it('survives failing or garbled storage and writes the draft later', async () => {
-    const store = new MemoryDraftStore();
+    const store = new MemoryJournalStorage();
     store.values.set(draftStorageKey, '{not json');
     const drafts = new ComposeDrafts(store, 3);
     expect(await drafts.get(5)).toBeNull();

@@ -1,4 +1,5 @@
 import { int, isMap, list, map, text, type Json, type JsonMap } from '../../../data/json';
+import type { JournalStorage } from '../../../platform/journalStorage';
 import type { MentionNames } from './rules';
 
 /**
@@ -8,35 +9,7 @@ import type { MentionNames } from './rules';
  */
 
 /** The key-value storage the drafts live in (the app's persistent storage; memory in tests). */
-export interface ComposeDraftStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-export class MemoryDraftStore implements ComposeDraftStore {
-  readonly values = new Map<string, string>();
-  failing = false;
-
-  private check() {
-    if (this.failing) throw new Error('Storage is not available.');
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    this.check();
-    return this.values.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.check();
-    this.values.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    this.check();
-    this.values.delete(key);
-  }
-}
+export type ComposeDraftStore = Pick<JournalStorage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export const draftStorageKey = 'compose-drafts';
 /** Typing pauses this long before the draft is written. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { deferred, FakeFetch, json, type FakeReply } from '../../../../test/fakeFetch';
@@ -6,8 +6,8 @@ import { MemoryStorage } from '../../../../test/memoryStorage';
 import { renderWithStack } from '../../../../test/renderWithStack';
 import { DeliveryApi } from '../../../data/api';
 import type { JsonMap } from '../../../data/json';
-import { createManualLifecycle, setAppLifecycle } from '../../../platform/lifecycle';
 import { MessagesScreen } from './MessagesScreen';
+import { advance, flush, usePolledScreenClock } from '../../../../test/polledScreen';
 
 // The web build loads the chat as a chunk of its own; here it is the module itself.
 jest.mock('../../chat/LazyChatScreen', () => ({ LazyChatScreen: jest.requireActual('../../chat/ChatScreen').ChatScreen }));
@@ -29,25 +29,9 @@ function setup() {
   return { server, api };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-};
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 
 describe('MessagesScreen', () => {
-  const lifecycle = createManualLifecycle('active');
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setAppLifecycle(lifecycle);
-    lifecycle.set('active');
-  });
-  afterEach(() => {
-    setAppLifecycle(null);
-    jest.useRealTimers();
-  });
+  const lifecycle = usePolledScreenClock();
 
   it('lists pinned conversations first with their previews and unread counts, and reads them again every 8 s', async () => {
     const { server } = setup();
