@@ -122,8 +122,9 @@ export function AssistantView({
         }));
         if (before === null) {
           const conversation = typeof answer.conversation_id === 'number' ? answer.conversation_id : conversationId;
-          const first = received.find(isMap);
-          const newest = first && typeof first.id === 'number' ? first.id : null;
+          // The server sends newest first; the highest id is taken so an unordered answer reads the same.
+          const answerIds = received.filter(isMap).map((item) => item.id).filter((id) => typeof id === 'number');
+          const newest = answerIds.length > 0 ? Math.max(...answerIds) : null;
           if (isVisible() && conversation !== null && newest !== null && newest !== lastMarked.current) {
             await api.request(`messaging/conversations/${conversation}/read`, {
               method: 'POST',
