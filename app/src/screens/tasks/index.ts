@@ -1,3 +1,3 @@
 export { TasksScreen, type TasksScreenProps } from './TasksScreen';
 export { forgetSignedInUser } from '../workOrder/phoneJournal';
-export { dorrinLinks } from './dorrinLinks';
+export { dorrinLinks, setSiteChatOpener } from './dorrinLinks';

@@ -1,0 +1,2 @@
+export { AssistantView, assistantPollMs, type AssistantViewProps } from './AssistantView';
+export { AssistantCard, type AssistantCardProps } from './AssistantCard';

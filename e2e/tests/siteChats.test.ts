@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test } from '../harness/fixtures';
+
+// Site chats: the list of the conversation list's site tab, and the panel on a work order whose
+// delivery unit has a site chat. Opening a site chat follows it, so the file has its own server.
+test.use({ ownServer: true });
+
+/** Opens HBR-DU-003's work order WO-2026-1028 through the sites list, as the demo field worker. */
+async function openHarbourWorkOrder(page: Page): Promise<void> {
+  await signIn(page, 'field@kova.example');
+  await page.getByRole('button', { name: 'Open Dorrin' }).click();
+  await page.getByRole('tab', { name: 'Sites' }).or(page.getByRole('button', { name: 'Sites', exact: true })).first().click();
+  await page.getByRole('button', { name: /^HBR-QY-03, / }).click();
+  await page.getByRole('button', { name: /^WO-2026-1028 · Civils/ }).click();
+}
+
+test('a work order shows the latest message of its site chat with the unread count', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHarbourWorkOrder(page);
+  const panel = page.getByRole('button', { name: 'Open chat, 1 unread' });
+  await expect(panel).toBeVisible();
+  await expect(panel).toContainText('Site chat');
+  await expect(panel).toContainText('Leo: Same at the Lighthouse Road side, no power either. @Mara FYI.');
+  expect(errors).toEqual([]);
+});
+
+// Enabled once the conversation list shows these tabs.
+test.fixme('"Open chat" on the work order opens its site chat about that work order', async ({ page }) => {
+  await openHarbourWorkOrder(page);
+  await page.getByRole('button', { name: /^Open chat/ }).click();
+  await expect(page.getByRole('heading', { name: 'Harbour Quay 3 · HBR-DU-003' })).toBeVisible();
+  await expect(page.getByText('About', { exact: true })).toBeVisible();
+  await expect(page.getByText('WO-2026-1028 · Civils').first()).toBeVisible();
+});
+
+// Enabled once the conversation list shows these tabs.
+test.fixme('the site-chats tab lists the demo site chats and how long a site waits', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, 'lead@kova.example');
+  await page.getByRole('button', { name: 'Open Pellory' }).click();
+  await page.getByRole('tab', { name: 'Sites' }).or(page.getByRole('button', { name: 'Sites', exact: true })).first().click();
+  await page.getByRole('button', { name: 'All sites' }).click();
+  for (const title of ['Harbour Quay 3 · HBR-DU-003', 'Northfield POP · NFF-DU-014', 'Westgate Mast 7 · WG5-DU-007']) {
+    await expect(page.getByRole('button', { name: title })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Needs reply' }).click();
+  // A field message of the seed waits since some minutes, hours or days before the start.
+  await expect(page.getByLabel(/^Waiting \d+ (min|h \d+|d)$/).first()).toBeVisible();
+
+  await page.getByLabel('Search DU code or site').fill('HBR-DU-003');
+  await expect(page.getByRole('button', { name: 'Harbour Quay 3 · HBR-DU-003' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Westgate Rooftop 2 · WG5-DU-008' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
