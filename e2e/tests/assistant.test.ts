@@ -13,8 +13,7 @@ async function openAssistant(page: Page): Promise<void> {
   await expect(page.getByText('What waits for you, from every project. Read-only.')).toBeVisible();
 }
 
-// Enabled once the conversation list shows these tabs.
-test.fixme('lists the review requests with the server\'s counts, narrows them and opens one to review', async ({ page, server }) => {
+test('lists the review requests with the server\'s counts, narrows them and opens one to review', async ({ page, server }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const { client } = await signedInClient(server.apiURL, 'lead@kova.example', DEMO_PASSWORD);
@@ -38,8 +37,7 @@ test.fixme('lists the review requests with the server\'s counts, narrows them an
   expect(errors).toEqual([]);
 });
 
-// Enabled once the conversation list shows these tabs.
-test.fixme('an item the office approves moves to "Done" within one poll', async ({ page, server }) => {
+test('an item the office approves moves to "Done" within one poll', async ({ page, server }) => {
   const { client } = await signedInClient(server.apiURL, 'lead@kova.example', DEMO_PASSWORD);
   const feed = await client.request('messaging/assistant?filter=action');
   const first = (feed.data as { title: string }[])[0];

@@ -26,7 +26,7 @@ test('a work order shows the latest message of its site chat with the unread cou
   expect(errors).toEqual([]);
 });
 
-// Enabled once the conversation list shows these tabs.
+// Enabled once the site chat's composer offers the "About" choice of a work order.
 test.fixme('"Open chat" on the work order opens its site chat about that work order', async ({ page }) => {
   await openHarbourWorkOrder(page);
   await page.getByRole('button', { name: /^Open chat/ }).click();
@@ -35,8 +35,7 @@ test.fixme('"Open chat" on the work order opens its site chat about that work or
   await expect(page.getByText('WO-2026-1028 · Civils').first()).toBeVisible();
 });
 
-// Enabled once the conversation list shows these tabs.
-test.fixme('the site-chats tab lists the demo site chats and how long a site waits', async ({ page }) => {
+test('the site-chats tab lists the demo site chats and how long a site waits', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page, 'lead@kova.example');

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import type { DeliveryApi } from '../data/api';
 import type { FirstScreen, FirstScreens } from '../screens/home';
+import type { PelloryLinks } from '../screens/messages/list/MessagesScreen';
 import { FieldLoading } from '../ui/fieldComponents';
 import { fieldColors } from '../ui/fieldTheme';
 import { loadDorrin } from './loadDorrin';
@@ -34,9 +35,15 @@ const dorrin: FirstScreen = (api, onSignOut) => (
   </Suspense>
 );
 
+// What messaging opens of field work comes with the field-work chunk, fetched on first need.
+const pelloryLinks: PelloryLinks = {
+  openWorkOrder: (stack, api, id) => loadDorrin().then((dorrin) => dorrin.openWorkOrder(stack, api, id)),
+  openDeliveryUnit: (stack, api, id) => loadDorrin().then((dorrin) => dorrin.openDeliveryUnit(stack, api, id)),
+};
+
 const pellory: FirstScreen = (api, onSignOut) => (
   <Suspense fallback={<ProductLoading />}>
-    <MessagesScreen api={api} onSignOut={onSignOut} />
+    <MessagesScreen api={api} onSignOut={onSignOut} links={pelloryLinks} />
   </Suspense>
 );
 

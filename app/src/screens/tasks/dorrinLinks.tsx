@@ -6,28 +6,30 @@ import type { DeliveryApi } from '../../data/api';
 import type { PageStack } from '../../ui/navigator';
 import { DeliveryUnitScreen } from '../deliveryUnit';
 import { ProfileScreen } from '../profile';
+import { LazyChatScreen } from '../chat/LazyChatScreen';
 import { SiteChatPreview, type OpenChatScreen } from '../siteChats';
 import { SitesScreen, openSiteMap } from '../sites';
 import type { DorrinLinks } from '../workOrder/links';
 import { WorkOrderScreen } from '../workOrder/WorkOrderScreen';
 
-function openWorkOrder(stack: Pick<PageStack, 'push'>, api: DeliveryApi, workOrderId: number): Promise<unknown> {
+/** Pushes a work order with every link of the product; also what messaging opens a work order with. */
+export function openWorkOrder(stack: Pick<PageStack, 'push'>, api: DeliveryApi, workOrderId: number): Promise<unknown> {
   return stack.push(() => <WorkOrderScreen api={api} workOrderId={workOrderId} links={dorrinLinks} />);
 }
 
-// The chat screen belongs to the messaging product, which hands its opener over when it joins the
-// app; until then the preview still makes and follows the site chat but opens nothing.
-let siteChatOpener: OpenChatScreen | null = null;
-
-/** Sets how the work order's site-chat preview opens a chat. */
-export function setSiteChatOpener(open: OpenChatScreen | null): void {
-  siteChatOpener = open;
+/** Pushes a delivery unit whose work orders open as above. */
+export function openDeliveryUnit(stack: Pick<PageStack, 'push'>, api: DeliveryApi, deliveryUnitId: number): Promise<unknown> {
+  return stack.push(() => <DeliveryUnitScreen api={api} id={deliveryUnitId} openWorkOrder={openWorkOrder} />);
 }
+
+// The chat comes as a chunk of its own on the web, fetched when the first chat opens.
+const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me }) =>
+  stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
 
 export const dorrinLinks: DorrinLinks = {
   sitesPage: (api) => () => <SitesScreen api={api} openWorkOrder={openWorkOrder} />,
   profilePage: (api, onSignOut) => () => <ProfileScreen api={api} onSignOut={onSignOut} />,
   deliveryUnitPage: (api, deliveryUnitId) => () => <DeliveryUnitScreen api={api} id={deliveryUnitId} openWorkOrder={openWorkOrder} />,
   openSiteMap: (stack, site) => void openSiteMap({ stack }, site),
-  siteChatPreview: (props) => <SiteChatPreview {...props} openChat={siteChatOpener} />,
+  siteChatPreview: (props) => <SiteChatPreview {...props} openChat={openSiteChatScreen} />,
 };

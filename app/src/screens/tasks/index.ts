@@ -1,3 +1,3 @@
 export { TasksScreen, type TasksScreenProps } from './TasksScreen';
 export { forgetSignedInUser } from '../workOrder/phoneJournal';
-export { dorrinLinks, setSiteChatOpener } from './dorrinLinks';
+export { dorrinLinks, openDeliveryUnit, openWorkOrder } from './dorrinLinks';

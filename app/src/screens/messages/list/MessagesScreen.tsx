@@ -16,10 +16,12 @@ import {
 import { FieldInput } from '../../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, useFieldDesign } from '../../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted } from '../../../ui/hooks';
-import { usePageStack } from '../../../ui/navigator';
+import { usePageStack, type PageStack } from '../../../ui/navigator';
 import { FieldRefreshControl, useRefresh } from '../../../ui/refresh';
 import { useVisiblePolling } from '../../../ui/visiblePolling';
+import { AssistantView } from '../../assistant';
 import { LazyChatScreen } from '../../chat/LazyChatScreen';
+import { SiteChatsView, type OpenChatScreen } from '../../siteChats';
 import { ChatHint } from '../ChatHint';
 import { ChatLabel } from '../ChatLabel';
 import { openConversation } from '../openers';
@@ -39,30 +41,45 @@ import {
   sortConversations,
 } from './rules';
 
+/** How messaging opens the records of field work that its feeds point at (the field-work product's screens). */
+export type PelloryLinks = {
+  openWorkOrder: (stack: PageStack, api: DeliveryApi, workOrderId: number) => Promise<unknown>;
+  openDeliveryUnit: (stack: PageStack, api: DeliveryApi, deliveryUnitId: number) => Promise<unknown>;
+};
+
 export interface MessagesScreenProps {
   api: DeliveryApi;
   /** The launcher's sign-out; offered here when messaging is the first page (nowhere to go back to). */
   onSignOut?: () => Promise<unknown>;
+  links: PelloryLinks;
 }
 
-// The tabs shown so far; the site chats, the assistant feed and the own profile join them later.
+// The own profile joins these tabs with its screen.
 const tabs: readonly (FieldNavigationItem & { title: string })[] = [
   { icon: 'chat-outline', label: 'Chats', title: 'Pellory' },
+  { icon: 'map-marker-outline', label: 'Sites', title: 'Sites' },
+  { icon: 'star-four-points-outline', label: 'Assistant', title: 'KOVA Assistant' },
   { icon: 'account-outline', label: 'Contacts', title: 'Contacts' },
 ];
 const CHATS = 0;
-const CONTACTS = 1;
+const SITES = 1;
+const ASSISTANT = 2;
+const CONTACTS = 3;
+
+const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me }) =>
+  stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
 
 type Results = { messages: JsonMap[]; people: JsonMap[] };
 const noResults: Results = { messages: [], people: [] };
 
-export function MessagesScreen({ api, onSignOut }: MessagesScreenProps) {
+export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const design = useFieldDesign();
   const isMounted = useMounted();
   const context = usePelloryContext();
   const { push, canGoBack, pop } = usePageStack();
   const [me, setMe] = useState(() => int(api.user ?? {}, 'id'));
   const [conversations, setConversations] = useState<JsonMap[]>([]);
+  const [sitesUnread, setSitesUnread] = useState(0);
   const [contacts, setContacts] = useState<JsonMap[]>([]);
   const [tab, setTab] = useState(CHATS);
   const [loading, setLoading] = useState(true);
@@ -78,6 +95,7 @@ export function MessagesScreen({ api, onSignOut }: MessagesScreenProps) {
       const answer = await api.request('messaging/conversations');
       if (!isMounted()) return;
       setConversations(sortConversations(list(answer, 'data').filter(isMap)));
+      setSitesUnread(int(answer, 'sites_unread'));
       setError(null);
       setLoading(false);
     } catch (failure) {
@@ -118,8 +136,11 @@ export function MessagesScreen({ api, onSignOut }: MessagesScreenProps) {
 
   const openChat = useCallback(
     async (conversation: JsonMap) => {
-      // The assistant feed opens in a tab of its own, which joins this screen later.
-      if (text(conversation, 'type') === 'assistant') return;
+      // The assistant conversation is read as the feed of its own tab.
+      if (text(conversation, 'type') === 'assistant') {
+        setTab(ASSISTANT);
+        return;
+      }
       await push(<LazyChatScreen api={api} conversation={conversation} me={me} />);
       if (isMounted()) void load();
     },
@@ -192,9 +213,22 @@ export function MessagesScreen({ api, onSignOut }: MessagesScreenProps) {
     />
   );
 
+  const assistantChat = conversations.find((c) => text(c, 'type') === 'assistant') ?? null;
   let body: React.ReactNode;
   if (loading) body = <FieldLoading />;
-  else if (tab === CONTACTS) {
+  else if (tab === SITES) body = <SiteChatsView api={api} me={me} onChanged={() => void load()} openChat={openSiteChatScreen} />;
+  else if (tab === ASSISTANT) {
+    body = (
+      <AssistantView
+        api={api}
+        me={me}
+        conversationId={assistantChat ? int(assistantChat, 'id') : null}
+        onChanged={() => void load()}
+        openWorkOrder={links.openWorkOrder}
+        openDeliveryUnit={links.openDeliveryUnit}
+      />
+    );
+  } else if (tab === CONTACTS) {
     body = (
       <FlatList
         {...fieldScrollProps}
@@ -253,7 +287,7 @@ export function MessagesScreen({ api, onSignOut }: MessagesScreenProps) {
         items={tabs}
         selected={tab}
         onSelect={switchTab}
-        badges={{ [CHATS]: chatsUnread(conversations) }}
+        badges={{ [CHATS]: chatsUnread(conversations), [SITES]: sitesUnread, [ASSISTANT]: assistantChat ? int(assistantChat, 'unread') : 0 }}
       />
     </View>
   );
