@@ -85,7 +85,7 @@ describe('PersonScreen of a colleague', () => {
     expect(post).toHaveBeenCalledWith('messaging/conversations', { method: 'POST', body: { type: 'direct', user_id: 3 } });
     expect(openChat).toHaveBeenCalledWith(expect.anything(), server.api, { id: 12, type: 'direct' }, 1);
     expect(await screen.findByText('Chat 12')).toBeOnTheScreen();
-    expect(screen.queryByText('Priya Nair')).toBeNull();
+    expect(screen.queryByText('Priya Nair', { includeHiddenElements: true })).toBeNull();
   });
 
   it('goes back to the chat it was opened from without a request', async () => {
