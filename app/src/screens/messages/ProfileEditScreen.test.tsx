@@ -75,7 +75,7 @@ describe('ProfileEditScreen', () => {
     expect(server.paths).not.toContain('messaging/profile');
   });
 
-  it('shows a failed load above empty fields', async () => {
+  it('shows a failed load above empty fields and offers no save that would clear them', async () => {
     const server = scriptedApi();
     renderWithStack(<ProfileEditScreen api={server.api} />);
     await flush();
@@ -84,5 +84,6 @@ describe('ProfileEditScreen', () => {
     expect(screen.getByText('Can’t reach the server.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Job title').props.value).toBe('');
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
 });

@@ -28,6 +28,8 @@ export function ProfileEditScreen({ api }: ProfileEditScreenProps) {
   const [name, setName] = useState('');
   const [id, setId] = useState(0);
   const [loading, setLoading] = useState(true);
+  // After a failed load the fields are empty; saving them would wipe the stored profile.
+  const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -44,6 +46,7 @@ export function ProfileEditScreen({ api }: ProfileEditScreenProps) {
         setJobTitle(text(person, 'job_title'));
         setPhone(text(person, 'phone'));
         setAbout(text(person, 'about'));
+        setLoaded(true);
         setLoading(false);
       } catch (failure) {
         if (!isMounted()) return;
@@ -71,7 +74,7 @@ export function ProfileEditScreen({ api }: ProfileEditScreenProps) {
         title="My profile"
         {...back}
         actions={[
-          <FieldButton key="save" kind="primary" label="Save" onPressed={loading || saving ? null : () => void save()} />,
+          <FieldButton key="save" kind="primary" label="Save" onPressed={!loaded || loading || saving ? null : () => void save()} />,
         ]}
       />
       {loading ? (

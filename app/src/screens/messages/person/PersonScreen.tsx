@@ -36,7 +36,7 @@ export interface PersonScreenProps {
   chatId?: number | null;
   /** The "me" tab: no header, and the screen never closes itself. */
   embedded?: boolean;
-  /** Shows "Sign out"; finishes once the user is signed out. */
+  /** Shows "Sign out"; finishes once the user is signed out (false: the user stayed signed in). */
   onSignOut?: (() => Promise<unknown>) | null;
   openChat: OpenChat;
 }
@@ -138,8 +138,9 @@ export function PersonScreen({ api, userId, me = 0, chatId = null, embedded = fa
 
   const signOut = async () => {
     if (!onSignOut) return;
-    await onSignOut();
-    if (isMounted() && !embedded) stack.pop();
+    // The launcher's sign-out asks first and answers false when the user stays signed in.
+    const answer = await onSignOut();
+    if (answer !== false && isMounted() && !embedded) stack.pop();
   };
 
   return (
