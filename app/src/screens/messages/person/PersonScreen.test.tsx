@@ -113,6 +113,22 @@ describe('PersonScreen of a colleague', () => {
     expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();
   });
 
+  it('shows a failed "Message" in a notice and keeps the profile', async () => {
+    const server = scriptedApi();
+    const openChat = chatOpener();
+    renderWithStack(<PersonScreen api={server.api} userId={3} me={1} openChat={openChat} />);
+    await flush();
+    server.answer('messaging/people/3', { data: priya });
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Message' }));
+    await flush();
+    server.fail('messaging/conversations', new ApiException('You can only message people who work on a project with you.', 422));
+    await flush();
+    expect(screen.getByText('You can only message people who work on a project with you.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Message' })).not.toBeDisabled();
+    expect(openChat).not.toHaveBeenCalled();
+  });
+
   it('opens a shared project channel and group, and says when a project has no channel', async () => {
     const server = scriptedApi();
     const openChat = chatOpener();
