@@ -36,8 +36,7 @@ async function openDetails(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open details' }).first().click();
 }
 
-// Enabled once the conversation list opens these screens.
-test.fixme('a new group: three members, the owner renames, adds and removes with system lines; a member has no tools', async ({ page, browser, server }) => {
+test('a new group: three members, the owner renames, adds and removes with system lines; a member has no tools', async ({ page, browser, server }) => {
   const errors = pageErrors(page);
   await openPellory(page, 'field@kova.example');
   await page.getByRole('button', { name: 'New group' }).click();
@@ -47,10 +46,10 @@ test.fixme('a new group: three members, the owner renames, adds and removes with
   await dialog.getByRole('checkbox', { name: 'Priya Nair' }).click();
   await dialog.getByRole('button', { name: 'Create group' }).click();
 
-  await expect(page.getByText('Mara Jensen created the group “Night shift”.')).toBeVisible();
+  await expect(page.getByText('Mara Jensen created the group “Night shift”.').last()).toBeVisible();
   await openDetails(page);
   await expect(page.getByRole('heading', { name: 'Group info' })).toBeVisible();
-  await expect(page.getByText('3 members')).toBeVisible();
+  await expect(page.getByText('3 members').last()).toBeVisible();
 
   await page.getByRole('textbox', { name: 'Group name' }).fill('Night crew');
   await page.getByRole('button', { name: 'Rename' }).click();
@@ -59,13 +58,13 @@ test.fixme('a new group: three members, the owner renames, adds and removes with
   await page.getByRole('button', { name: 'Add people' }).click();
   await page.getByRole('dialog').getByRole('checkbox', { name: 'Leo Martens' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Add' }).click();
-  await expect(page.getByText('4 members')).toBeVisible();
+  await expect(page.getByText('4 members').last()).toBeVisible();
 
   await page.getByRole('button', { name: 'Options for Jonas Vik' }).click();
   await page.getByText('Remove from group').click();
   await expect(page.getByText('Remove Jonas Vik?')).toBeVisible();
   await page.getByRole('button', { name: 'Remove', exact: true }).click();
-  await expect(page.getByText('3 members')).toBeVisible();
+  await expect(page.getByText('3 members').last()).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.getByText('Mara Jensen renamed the group to “Night crew”.')).toBeVisible();
@@ -76,7 +75,7 @@ test.fixme('a new group: three members, the owner renames, adds and removes with
   const priyaErrors = pageErrors(priya);
   await openChat(priya, 'Night crew');
   await openDetails(priya);
-  await expect(priya.getByText('3 members')).toBeVisible();
+  await expect(priya.getByText('3 members').last()).toBeVisible();
   await expect(priya.getByRole('textbox', { name: 'Group name' })).toHaveCount(0);
   await expect(priya.getByRole('button', { name: 'Add people' })).toHaveCount(0);
   await expect(priya.getByRole('button', { name: /^Options for / })).toHaveCount(0);
@@ -84,8 +83,7 @@ test.fixme('a new group: three members, the owner renames, adds and removes with
   await priya.context().close();
 });
 
-// Enabled once the conversation list opens these screens.
-test.fixme('a limited project channel locks the composer until a lead lets everyone post', async ({ page, browser, server }) => {
+test('a limited project channel locks the composer until a lead lets everyone post', async ({ page, browser, server }) => {
   const { client } = await signedInClient(server.apiURL, 'lead@kova.example', DEMO_PASSWORD);
   await client.request('messaging/conversations/8/posting', { method: 'PUT', body: { mode: 'leads', user_ids: [] } });
 
@@ -109,8 +107,7 @@ test.fixme('a limited project channel locks the composer until a lead lets every
   await priya.context().close();
 });
 
-// Enabled once the conversation list opens these screens.
-test.fixme('"Leave group" asks first; afterwards the group is gone from the list', async ({ page }) => {
+test('"Leave group" asks first; afterwards the group is gone from the list', async ({ page }) => {
   const errors = pageErrors(page);
   await openPellory(page, 'field@kova.example');
   await openChat(page, 'Splice tips');

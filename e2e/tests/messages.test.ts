@@ -75,7 +75,7 @@ test('messaging is not part of the first load: the list and the chat come as chu
   const launcher = [...scripts];
   for (const body of await bodies(launcher)) {
     expect(body).not.toContain('Search messages and people');
-    expect(body).not.toContain('Who can post');
+    expect(body).not.toContain('Choose a file');
   }
 
   await page.getByRole('button', { name: 'Open Pellory' }).click();
@@ -86,5 +86,5 @@ test('messaging is not part of the first load: the list and the chat come as chu
   await page.getByRole('button', { name: /^Jonas Vik/ }).first().click();
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   const chat = scripts.filter((s) => !launcher.includes(s) && !list.includes(s));
-  expect((await bodies(chat)).some((b) => b.includes('Who can post'))).toBe(true);
+  expect((await bodies(chat)).some((b) => b.includes('Choose a file'))).toBe(true);
 });

@@ -32,8 +32,7 @@ async function newSignedInPage(browser: Browser, baseURL: string, email: string)
   return page;
 }
 
-// Enabled once the conversation list opens these screens.
-test.fixme('a colleague from the contacts: profile, shared items, and "Message" resumes the direct chat', async ({ page }) => {
+test('a colleague from the contacts: profile, shared items, and "Message" resumes the direct chat', async ({ page }) => {
   const errors = pageErrors(page);
   await openPellory(page, 'field@kova.example');
   await navItem(page, 'Contacts').click();
@@ -41,7 +40,7 @@ test.fixme('a colleague from the contacts: profile, shared items, and "Message" 
 
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Priya Nair' })).toBeVisible();
-  await expect(page.getByText('Project lead', { exact: true })).toBeVisible();
+  await expect(page.getByText('Project lead', { exact: true }).last()).toBeVisible();
   await expect(page.getByText(/^(Online|Last seen .+)$/)).toBeVisible();
   await expect(page.getByText('YOU SHARE')).toBeVisible();
   await expect(page.getByRole('button', { name: 'NFF · Northfield FTTH, Project · lead' })).toBeVisible();
@@ -56,8 +55,7 @@ test.fixme('a colleague from the contacts: profile, shared items, and "Message" 
   expect(errors).toEqual([]);
 });
 
-// Enabled once the conversation list opens these screens.
-test.fixme('the "me" tab edits the own profile, and a colleague sees the new values', async ({ page, browser, server }) => {
+test('the "me" tab edits the own profile, and a colleague sees the new values', async ({ page, browser, server }) => {
   const errors = pageErrors(page);
   await openPellory(page, 'field@kova.example');
   await navItem(page, 'Me').click();
@@ -69,7 +67,7 @@ test.fixme('the "me" tab edits the own profile, and a colleague sees the new val
   await page.getByRole('textbox', { name: 'Job title' }).fill('Lead splicer');
   await page.getByRole('textbox', { name: 'About' }).fill('Splicing in the north. Message me before noon.');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Lead splicer', { exact: true })).toBeVisible();
+  await expect(page.getByText('Lead splicer', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Splicing in the north. Message me before noon.')).toBeVisible();
 
   const lead = await newSignedInPage(browser, server.baseURL, 'lead@kova.example');
@@ -77,14 +75,13 @@ test.fixme('the "me" tab edits the own profile, and a colleague sees the new val
   await navItem(lead, 'Contacts').click();
   await lead.getByRole('button', { name: /^Mara Jensen/ }).first().click();
   await expect(lead.getByRole('heading', { name: 'Profile' })).toBeVisible();
-  await expect(lead.getByText('Lead splicer', { exact: true })).toBeVisible();
+  await expect(lead.getByText('Lead splicer', { exact: true }).last()).toBeVisible();
   await expect(lead.getByText('Splicing in the north. Message me before noon.')).toBeVisible();
   expect([...errors, ...leadErrors]).toEqual([]);
   await lead.context().close();
 });
 
-// Enabled once the conversation list opens these screens.
-test.fixme('a profile text over the limit shows the message and saves nothing', async ({ page, server }) => {
+test('a profile text over the limit shows the message and saves nothing', async ({ page, server }) => {
   const errors = pageErrors(page);
   await openPellory(page, 'field@kova.example');
   await navItem(page, 'Me').click();

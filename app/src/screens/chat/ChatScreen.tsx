@@ -9,12 +9,13 @@ import { pickDocument } from '../../platform/documentPicker';
 import { imagePicker } from '../../platform/imagePicker';
 import { journalStorage } from '../../platform/journalStorage';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
-import { FieldBanner, FieldHeader } from '../../ui/fieldComponents';
+import { FieldBanner, FieldHeader, FieldPressable } from '../../ui/fieldComponents';
 import { fieldColors, fieldText, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
-import { useLatest } from '../../ui/hooks';
+import { useLatest, useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageIsTop } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
 import { useVisiblePolling } from '../../ui/visiblePolling';
+import { openConversationInfo, openPerson } from '../messages/openers';
 import { pelloryNotice } from '../messages/pelloryNotice';
 import { usePelloryContext } from '../messages/usePelloryContext';
 import { ChatTimeline } from './chatTimeline';
@@ -127,6 +128,29 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
   }, [showSheet, timeline, send]);
 
   const onAttach = useCallback(() => void attach(), [attach]);
+
+  // The conversation's details: the other person's profile in a direct chat, the info page of a
+  // group or channel (leaving it closes this chat too). A site chat's delivery unit opens from
+  // the field-work screens.
+  const isMounted = useMounted();
+  const info = useCallback(async () => {
+    const current = timeline.getSnapshot().conversation;
+    const type = text(current, 'type');
+    const id = int(current, 'id');
+    if (type === 'site') return;
+    if (type === 'direct') {
+      const other = int(current, 'other_user_id');
+      if (other) await openPerson(contextRef.current, api, other, me, { chatId: id });
+      return;
+    }
+    const result = await openConversationInfo(contextRef.current, api, id, me);
+    if (!isMounted()) return;
+    if (result === 'left') onBack();
+    else void timeline.details();
+  }, [timeline, contextRef, api, me, isMounted, onBack]);
+  const infoRef = useLatest(info);
+  const onInfo = useCallback(() => void infoRef.current(), [infoRef]);
+  const infoLabel = text(snapshot.conversation, 'type') === 'direct' ? 'Open profile' : 'Open details';
   const subtitle = timeline.subtitle;
   return (
     <View style={{ flex: 1, backgroundColor: '#F8FAFC' }}>
@@ -137,6 +161,8 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
         typing={subtitle.typing}
         canGoBack={canGoBack}
         onBack={onBack}
+        infoLabel={text(snapshot.conversation, 'type') === 'site' ? null : infoLabel}
+        onInfo={onInfo}
       />
       <Timeline
         timeline={timeline}
@@ -161,23 +187,42 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
           onAttach={onAttach}
         />
       ) : (
-        <LockedBar conversation={snapshot.conversation} onWhoCanPost={() => pelloryNotice(context, lockedNotice(snapshot.conversation))} />
+        <LockedBar
+          conversation={snapshot.conversation}
+          onWhoCanPost={() => (text(snapshot.conversation, 'type') === 'project' ? onInfo() : pelloryNotice(context, lockedNotice(snapshot.conversation)))}
+        />
       )}
     </View>
   );
 }
 
-type ChatHeaderProps = { dark: boolean; title: string; subtitle: string; typing: boolean; canGoBack: boolean; onBack: () => void };
+type ChatHeaderProps = {
+  dark: boolean;
+  title: string;
+  subtitle: string;
+  typing: boolean;
+  canGoBack: boolean;
+  onBack: () => void;
+  /** The title area's name as a button; none when it opens nothing. */
+  infoLabel: string | null;
+  onInfo: () => void;
+};
 
 /** The conversation's name and its second line: who is typing, "Online", or the member count. */
-const ChatHeader = memo(function ChatHeader({ dark, title, subtitle, typing, canGoBack, onBack }: ChatHeaderProps) {
+const ChatHeader = memo(function ChatHeader({ dark, title, subtitle, typing, canGoBack, onBack, infoLabel, onInfo }: ChatHeaderProps) {
   return (
     <FieldHeader
       dark={dark}
       canGoBack={canGoBack}
       onBack={onBack}
       title={
-        <View>
+        <FieldPressable
+          onTap={infoLabel ? onInfo : null}
+          accessibilityRole={infoLabel ? 'button' : undefined}
+          accessibilityLabel={infoLabel ?? undefined}
+          tooltip={infoLabel ?? undefined}
+          color="transparent"
+        >
           <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
             {title}
           </Text>
@@ -189,7 +234,7 @@ const ChatHeader = memo(function ChatHeader({ dark, title, subtitle, typing, can
               {subtitle}
             </Text>
           ) : null}
-        </View>
+        </FieldPressable>
       }
     />
   );

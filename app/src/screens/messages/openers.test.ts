@@ -1,3 +1,4 @@
+import type React from 'react';
 import { ApiException, type DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
 import { openConversation, openPerson } from './openers';
@@ -52,10 +53,12 @@ describe('openConversation', () => {
   });
 });
 
-it('openPerson completes while there is no profile to open', async () => {
+it('openPerson pushes the profile of that person, remembering the chat it came from', async () => {
   const { context, push } = fakeContext();
-  await expect(openPerson(context, fakeApi({}).api, 7, 3, { chatId: 12 })).resolves.toBeUndefined();
-  expect(push).not.toHaveBeenCalled();
+  await openPerson(context, fakeApi({}).api, 7, 3, { chatId: 12 });
+  expect(push).toHaveBeenCalledTimes(1);
+  const [page] = push.mock.calls[0] as unknown as [React.ReactElement<Record<string, unknown>>];
+  expect(page.props).toMatchObject({ userId: 7, me: 3, chatId: 12 });
 });
 
 describe('pelloryNotice', () => {

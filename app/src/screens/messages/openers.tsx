@@ -2,8 +2,16 @@ import React from 'react';
 
 import type { DeliveryApi } from '../../data/api';
 import { map, type JsonMap } from '../../data/json';
+import type { PageStack } from '../../ui/navigator';
 import { LazyChatScreen } from '../chat/LazyChatScreen';
+import { openGroupInfo } from './group/GroupInfoScreen';
+import type { OpenChat } from './person/openChat';
+import { openPersonScreen } from './person/PersonScreen';
 import { pelloryNotice, type PelloryContext } from './pelloryNotice';
+
+/** Pushes the chat of a conversation record (its chunk is fetched with the first chat on the web). */
+export const openChatScreen: OpenChat = (stack, api, conversation, me) =>
+  stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
 
 export interface OpenConversationOptions {
   /** A message to scroll to and highlight when the chat opens. */
@@ -40,14 +48,18 @@ export interface OpenPersonOptions {
   chatId?: number | null;
 }
 
-/**
- * Opens someone else's profile; completes when it is closed. The profile screen is not part of
- * the app yet, so for now there is nothing to open and this completes at once.
- */
+/** Opens someone's profile with the header "Profile"; completes when it is closed. */
 export async function openPerson(
-  _context: PelloryContext,
-  _api: DeliveryApi,
-  _personId: number,
-  _me: number,
-  _options: OpenPersonOptions = {},
-): Promise<void> {}
+  context: PelloryContext,
+  api: DeliveryApi,
+  personId: number,
+  me: number,
+  { chatId = null }: OpenPersonOptions = {},
+): Promise<void> {
+  await openPersonScreen(context, api, personId, me, openChatScreen, { chatId });
+}
+
+/** Opens a group's or a channel's info; settles with "left" when the user left it. */
+export function openConversationInfo(stack: Pick<PageStack, 'push'>, api: DeliveryApi, conversationId: number, me: number) {
+  return openGroupInfo(stack, api, conversationId, me, openChatScreen);
+}

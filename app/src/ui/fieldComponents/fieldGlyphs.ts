@@ -3,6 +3,7 @@
 export const fieldGlyphs = {
   'account-circle-outline': 0xf0b55,
   'account-group': 0xf0849,
+  'account-multiple-outline': 0xf000f,
   'account-outline': 0xf0013,
   'alert': 0xf0026,
   'api': 0xf109b,
@@ -76,6 +77,7 @@ export const fieldGlyphs = {
   'numeric': 0xf03a0,
   'open-in-new': 0xf03cc,
   'phone': 0xf03f2,
+  'plus': 0xf0415,
   'pump': 0xf1402,
   'react': 0xf0708,
   'read': 0xf0447,

@@ -92,16 +92,15 @@ describe('MessagesScreen', () => {
     expect(screen.getByText('No rush.')).toBeTruthy();
   });
 
-  it('lists the contacts on their tab; pressing one opens the direct chat with them', async () => {
+  it('lists the contacts on their tab; pressing one opens their profile', async () => {
     const { server } = setup();
     await flush();
-    server.on('POST', 'messaging/conversations', json({ data: { id: 1, type: 'direct', title: 'Priya Nair' } }));
-    server.on('GET', /^messaging\/conversations\/1/, json({ data: [] }));
+    server.on('GET', 'messaging/people/3', json({ data: { id: 3, name: 'Priya Nair', job_title: 'Project lead', shared: {} } }));
     fireEvent.press(screen.getByRole('tab', { name: /Contacts/ }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Priya Nair' }));
     await flush();
-    expect(server.calls('messaging/conversations', 'POST')[0].json()).toEqual({ type: 'direct', user_id: 3 });
-    expect(screen.getByText('No messages yet. Say hello.')).toBeTruthy();
+    expect(server.calls('messaging/people/3')).toHaveLength(1);
+    expect(server.calls('messaging/conversations', 'POST')).toHaveLength(0);
   });
 });

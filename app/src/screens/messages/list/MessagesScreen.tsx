@@ -17,6 +17,7 @@ import { FieldInput } from '../../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, useFieldDesign } from '../../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted } from '../../../ui/hooks';
 import { usePageStack, type PageStack } from '../../../ui/navigator';
+import { useDialogs } from '../../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../../ui/refresh';
 import { useVisiblePolling } from '../../../ui/visiblePolling';
 import { AssistantView } from '../../assistant';
@@ -24,8 +25,9 @@ import { LazyChatScreen } from '../../chat/LazyChatScreen';
 import { SiteChatsView, type OpenChatScreen } from '../../siteChats';
 import { ChatHint } from '../ChatHint';
 import { ChatLabel } from '../ChatLabel';
-import { openConversation } from '../openers';
-import { pelloryNotice } from '../pelloryNotice';
+import { startNewGroup } from '../group/startNewGroup';
+import { openChatScreen, openConversation, openPerson } from '../openers';
+import { PersonScreen } from '../person/PersonScreen';
 import { usePelloryContext } from '../usePelloryContext';
 import { ConversationRow, MessageHitRow, PersonRow } from './ConversationRows';
 import {
@@ -54,17 +56,18 @@ export interface MessagesScreenProps {
   links: PelloryLinks;
 }
 
-// The own profile joins these tabs with its screen.
 const tabs: readonly (FieldNavigationItem & { title: string })[] = [
   { icon: 'chat-outline', label: 'Chats', title: 'Pellory' },
   { icon: 'map-marker-outline', label: 'Sites', title: 'Sites' },
   { icon: 'star-four-points-outline', label: 'Assistant', title: 'KOVA Assistant' },
-  { icon: 'account-outline', label: 'Contacts', title: 'Contacts' },
+  { icon: 'account-multiple-outline', label: 'Contacts', title: 'Contacts' },
+  { icon: 'account-outline', label: 'Me', title: 'My profile' },
 ];
 const CHATS = 0;
 const SITES = 1;
 const ASSISTANT = 2;
 const CONTACTS = 3;
+const ME = 4;
 
 const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me }) =>
   stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
@@ -76,7 +79,8 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const design = useFieldDesign();
   const isMounted = useMounted();
   const context = usePelloryContext();
-  const { push, canGoBack, pop } = usePageStack();
+  const stack = usePageStack();
+  const { push, canGoBack, pop } = stack;
   const [me, setMe] = useState(() => int(api.user ?? {}, 'id'));
   const [conversations, setConversations] = useState<JsonMap[]>([]);
   const [sitesUnread, setSitesUnread] = useState(0);
@@ -147,19 +151,23 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
     [api, me, push, isMounted, load],
   );
 
-  // A person's profile is not part of the app yet: pressing a person opens the direct chat with them.
   const person = useCallback(
     async (id: number) => {
-      try {
-        const answer = await api.request('messaging/conversations', { method: 'POST', body: { type: 'direct', user_id: id } });
-        if (!isMounted()) return;
-        await openChat(map(answer, 'data'));
-      } catch (failure) {
-        if (isMounted()) pelloryNotice(context, failure);
-      }
+      await openPerson(context, api, id, me);
+      if (isMounted()) void load();
     },
-    [api, context, isMounted, openChat],
+    [api, context, me, isMounted, load],
   );
+
+  const { show } = useDialogs();
+  const newGroup = useCallback(async () => {
+    try {
+      await startNewGroup({ api, stack, dialogs: { show }, isMounted, openChat: openChatScreen, me });
+      if (isMounted()) void load();
+    } catch (failure) {
+      if (isMounted()) setError(failureText(failure));
+    }
+  }, [api, stack, show, isMounted, me, load]);
 
   const openHit = useCallback(
     async (hit: JsonMap) => {
@@ -202,6 +210,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
     runSearch(trimmed);
   };
 
+  // Messaging reached directly (nowhere to go back to) signs out from the own profile.
   const signOut = onSignOut && !canGoBack ? onSignOut : null;
   const header = (
     <FieldHeader
@@ -209,14 +218,25 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
       title={tabs[tab].title}
       canGoBack={canGoBack}
       onBack={() => pop()}
-      actions={signOut ? [<FieldIconButton key="sign-out" icon="logout" tooltip="Sign out" dark={design.dark} onPressed={() => void signOut()} />] : null}
+      actions={
+        tab === CHATS
+          ? [<FieldIconButton key="new-group" icon="plus" tooltip="New group" dark={design.dark} onPressed={() => void newGroup()} />]
+          : null
+      }
     />
   );
 
   const assistantChat = conversations.find((c) => text(c, 'type') === 'assistant') ?? null;
   let body: React.ReactNode;
   if (loading) body = <FieldLoading />;
-  else if (tab === SITES) body = <SiteChatsView api={api} me={me} onChanged={() => void load()} openChat={openSiteChatScreen} />;
+  else if (tab === ME) {
+    body =
+      me === 0 ? (
+        <ChatHint text="Your profile could not be loaded." />
+      ) : (
+        <PersonScreen api={api} userId={me} me={me} embedded onSignOut={signOut} openChat={openChatScreen} />
+      );
+  } else if (tab === SITES) body = <SiteChatsView api={api} me={me} onChanged={() => void load()} openChat={openSiteChatScreen} />;
   else if (tab === ASSISTANT) {
     body = (
       <AssistantView
