@@ -173,6 +173,8 @@ test.describe('where an account lands', () => {
     await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(0);
     // The header is drawn on the preset's colour, #27303F.
     await expect.poll(() => backgroundOf(brand)).toBe('rgb(39, 48, 63)');
+    // With nowhere to go back to, the own profile offers the sign-out.
+    await page.getByRole('tab', { name: /^Me/ }).click();
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
   });
 
