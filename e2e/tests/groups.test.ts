@@ -1,30 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, signIn, signedInClient, test } from '../harness/fixtures';
+import { DEMO_PASSWORD, expect, signedInClient, test } from '../harness/fixtures';
+import { newSignedInPage, openPellory, pageErrors } from '../harness/pellory';
 
 // Groups and project channels in Pellory: a new group with its owner's tools, who may post in a
 // project channel, and leaving. Every test changes conversations, so each has its own server.
 test.use({ ownServer: true });
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function openPellory(page: Page, email: string): Promise<void> {
-  await signIn(page, email);
-  const tile = page.getByRole('button', { name: 'Open Pellory' });
-  if (await tile.isVisible()) await tile.click();
-  await expect(page.getByRole('heading', { name: 'Pellory' })).toBeVisible();
-}
-
-async function newSignedInPage(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await openPellory(page, email);
-  return page;
-}
 
 /** From the conversation list: opens a chat by its title. */
 async function openChat(page: Page, title: string): Promise<void> {

@@ -1,35 +1,15 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, signIn, signedInClient, test } from '../harness/fixtures';
+import { DEMO_PASSWORD, expect, signedInClient, test } from '../harness/fixtures';
+import { newSignedInPage, openPellory, pageErrors } from '../harness/pellory';
 
 // People's profiles in Pellory, reached from the contacts and the "me" tab, and the own
 // profile's edit. Editing changes what other files would see, so each test has its own server.
 test.use({ ownServer: true });
 
-/** Collects uncaught page errors; a test ends by expecting the list to be empty. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 /** A bottom navigation item of the messaging product. */
 function navItem(page: Page, name: string) {
   return page.getByRole('tab', { name }).or(page.getByRole('button', { name, exact: true })).first();
-}
-
-async function openPellory(page: Page, email: string): Promise<void> {
-  await signIn(page, email);
-  const tile = page.getByRole('button', { name: 'Open Pellory' });
-  if (await tile.isVisible()) await tile.click();
-  await expect(page.getByRole('heading', { name: 'Pellory' })).toBeVisible();
-}
-
-async function newSignedInPage(browser: Browser, baseURL: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await openPellory(page, email);
-  return page;
 }
 
 test('a colleague from the contacts: profile, shared items, and "Message" resumes the direct chat', async ({ page }) => {

@@ -3,10 +3,10 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { scriptedApi } from '../../../test/fakeApi';
+import { usePolledScreenClock } from '../../../test/polledScreen';
 import { pressHardwareBack, renderWithStack } from '../../../test/renderWithStack';
 import { ApiException } from '../../data/api';
 import type { JsonMap } from '../../data/json';
-import { createManualLifecycle, setAppLifecycle } from '../../platform/lifecycle';
 import type { PageStack } from '../../ui/navigator';
 import { AssistantView } from './AssistantView';
 
@@ -61,16 +61,7 @@ const chipNames = () =>
   ['All', /^Needs action/, /^Mentions/, 'Done'].map((name) => screen.getByRole('button', { name }).props.accessibilityLabel);
 
 describe('AssistantView', () => {
-  const lifecycle = createManualLifecycle('active');
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setAppLifecycle(lifecycle);
-    lifecycle.set('active');
-  });
-  afterEach(() => {
-    setAppLifecycle(null);
-    jest.useRealTimers();
-  });
+  const lifecycle = usePolledScreenClock();
 
   it('shows the feed with the counts, marks the newest read once, and polls every 8 s', async () => {
     const { answer, paths, onChanged, reads } = setup();

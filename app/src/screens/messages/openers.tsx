@@ -3,15 +3,19 @@ import React from 'react';
 import type { DeliveryApi } from '../../data/api';
 import { map, type JsonMap } from '../../data/json';
 import type { PageStack } from '../../ui/navigator';
+import type { OpenChatScreen } from '../siteChats/openSiteChat';
 import { LazyChatScreen } from '../chat/LazyChatScreen';
 import { openGroupInfo } from './group/GroupInfoScreen';
-import type { OpenChat } from './person/openChat';
 import { openPersonScreen } from './person/PersonScreen';
 import { pelloryNotice, type PelloryContext } from './pelloryNotice';
 
 /** Pushes the chat of a conversation record (its chunk is fetched with the first chat on the web). */
-export const openChatScreen: OpenChat = (stack, api, conversation, me) =>
-  stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
+export function openChatScreen(stack: Pick<PageStack, 'push'>, api: DeliveryApi, conversation: JsonMap, me: number): Promise<unknown> {
+  return stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
+}
+
+/** The same for the site-chat views, which hand the user's id in their options. */
+export const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me }) => openChatScreen(stack, api, conversation, me);
 
 export interface OpenConversationOptions {
   /** A message to scroll to and highlight when the chat opens. */

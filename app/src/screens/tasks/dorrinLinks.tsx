@@ -6,8 +6,8 @@ import type { DeliveryApi } from '../../data/api';
 import type { PageStack } from '../../ui/navigator';
 import { DeliveryUnitScreen } from '../deliveryUnit';
 import { ProfileScreen } from '../profile';
-import { LazyChatScreen } from '../chat/LazyChatScreen';
-import { SiteChatPreview, type OpenChatScreen } from '../siteChats';
+import { openSiteChatScreen } from '../messages/openers';
+import { SiteChatPreview } from '../siteChats';
 import { SitesScreen, openSiteMap } from '../sites';
 import type { DorrinLinks } from '../workOrder/links';
 import { WorkOrderScreen } from '../workOrder/WorkOrderScreen';
@@ -22,9 +22,6 @@ export function openDeliveryUnit(stack: Pick<PageStack, 'push'>, api: DeliveryAp
   return stack.push(() => <DeliveryUnitScreen api={api} id={deliveryUnitId} openWorkOrder={openWorkOrder} />);
 }
 
-// The chat comes as a chunk of its own on the web, fetched when the first chat opens.
-const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me }) =>
-  stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
 
 export const dorrinLinks: DorrinLinks = {
   sitesPage: (api) => () => <SitesScreen api={api} openWorkOrder={openWorkOrder} />,

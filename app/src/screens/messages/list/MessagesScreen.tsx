@@ -21,12 +21,11 @@ import { useDialogs } from '../../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../../ui/refresh';
 import { useVisiblePolling } from '../../../ui/visiblePolling';
 import { AssistantView } from '../../assistant';
-import { LazyChatScreen } from '../../chat/LazyChatScreen';
-import { SiteChatsView, type OpenChatScreen } from '../../siteChats';
+import { SiteChatsView } from '../../siteChats';
 import { ChatHint } from '../ChatHint';
 import { ChatLabel } from '../ChatLabel';
 import { startNewGroup } from '../group/startNewGroup';
-import { openChatScreen, openConversation, openPerson } from '../openers';
+import { openChatScreen, openConversation, openPerson, openSiteChatScreen } from '../openers';
 import { PersonScreen } from '../person/PersonScreen';
 import { usePelloryContext } from '../usePelloryContext';
 import { ConversationRow, MessageHitRow, PersonRow } from './ConversationRows';
@@ -69,9 +68,6 @@ const ASSISTANT = 2;
 const CONTACTS = 3;
 const ME = 4;
 
-const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me }) =>
-  stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
-
 type Results = { messages: JsonMap[]; people: JsonMap[] };
 const noResults: Results = { messages: [], people: [] };
 
@@ -80,7 +76,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const isMounted = useMounted();
   const context = usePelloryContext();
   const stack = usePageStack();
-  const { push, canGoBack, pop } = stack;
+  const { canGoBack, pop } = stack;
   const [me, setMe] = useState(() => int(api.user ?? {}, 'id'));
   const [conversations, setConversations] = useState<JsonMap[]>([]);
   const [sitesUnread, setSitesUnread] = useState(0);
@@ -145,10 +141,10 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
         setTab(ASSISTANT);
         return;
       }
-      await push(<LazyChatScreen api={api} conversation={conversation} me={me} />);
+      await openChatScreen(stack, api, conversation, me);
       if (isMounted()) void load();
     },
-    [api, me, push, isMounted, load],
+    [api, me, stack, isMounted, load],
   );
 
   const person = useCallback(
