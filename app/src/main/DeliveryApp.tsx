@@ -11,7 +11,8 @@ import { useMounted } from '../ui/hooks';
 import { PageStackProvider } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { LoginScreen } from './LoginScreen';
-import { firstScreens as productFirstScreens, forgetUserData } from './products';
+import { PelloryLinksProvider } from '../screens/messages/fieldLinks';
+import { firstScreens as productFirstScreens, forgetUserData, pelloryLinks } from './products';
 
 interface RootState {
   /** The stored session is still being checked. */
@@ -147,7 +148,9 @@ export function DeliveryApp({
     <OverlayHost>
       <StatusBar style={design.dark ? 'light' : 'dark'} />
       <FieldViewport>
-        <PageStackProvider first={first} resetKey={state.navigatorKey} title={edition.title} />
+        <PelloryLinksProvider value={pelloryLinks}>
+          <PageStackProvider first={first} resetKey={state.navigatorKey} title={edition.title} />
+        </PelloryLinksProvider>
       </FieldViewport>
     </OverlayHost>
   );

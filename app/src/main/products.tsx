@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import type { DeliveryApi } from '../data/api';
 import type { FirstScreen, FirstScreens } from '../screens/home';
-import type { PelloryLinks } from '../screens/messages/list/MessagesScreen';
+import type { PelloryLinks } from '../screens/messages/fieldLinks';
 import { FieldLoading } from '../ui/fieldComponents';
 import { fieldColors } from '../ui/fieldTheme';
 import { loadDorrin } from './loadDorrin';
@@ -36,10 +36,11 @@ const dorrin: FirstScreen = (api, onSignOut) => (
 );
 
 // What messaging opens of field work comes with the field-work chunk, fetched on first need.
-const pelloryLinks: PelloryLinks = {
+export const pelloryLinks: PelloryLinks = Object.freeze({
   openWorkOrder: (stack, api, id) => loadDorrin().then((dorrin) => dorrin.openWorkOrder(stack, api, id)),
   openDeliveryUnit: (stack, api, id) => loadDorrin().then((dorrin) => dorrin.openDeliveryUnit(stack, api, id)),
-};
+  openSiteDetails: (stack, api, site) => loadDorrin().then((dorrin) => dorrin.openSiteDetails(stack, api, site)),
+});
 
 const pellory: FirstScreen = (api, onSignOut) => (
   <Suspense fallback={<ProductLoading />}>

@@ -3,12 +3,13 @@
 import React from 'react';
 
 import type { DeliveryApi } from '../../data/api';
+import type { JsonMap } from '../../data/json';
 import type { PageStack } from '../../ui/navigator';
 import { DeliveryUnitScreen } from '../deliveryUnit';
 import { ProfileScreen } from '../profile';
 import { openSiteChatScreen } from '../messages/openers';
 import { SiteChatPreview } from '../siteChats';
-import { SitesScreen, openSiteMap } from '../sites';
+import { SitesScreen, openSiteDetails as pushSiteDetails, openSiteMap } from '../sites';
 import type { DorrinLinks } from '../workOrder/links';
 import { WorkOrderScreen } from '../workOrder/WorkOrderScreen';
 
@@ -22,6 +23,10 @@ export function openDeliveryUnit(stack: Pick<PageStack, 'push'>, api: DeliveryAp
   return stack.push(() => <DeliveryUnitScreen api={api} id={deliveryUnitId} openWorkOrder={openWorkOrder} />);
 }
 
+/** Pushes a site's details (the record as the server answered it). */
+export function openSiteDetails(stack: Pick<PageStack, 'push'>, api: DeliveryApi, site: JsonMap): Promise<unknown> {
+  return pushSiteDetails(stack, api, site, { openWorkOrder });
+}
 
 export const dorrinLinks: DorrinLinks = {
   sitesPage: (api) => () => <SitesScreen api={api} openWorkOrder={openWorkOrder} />,

@@ -1,3 +1,3 @@
 export { TasksScreen, type TasksScreenProps } from './TasksScreen';
 export { forgetSignedInUser } from '../workOrder/phoneJournal';
-export { dorrinLinks, openDeliveryUnit, openWorkOrder } from './dorrinLinks';
+export { dorrinLinks, openDeliveryUnit, openSiteDetails, openWorkOrder } from './dorrinLinks';

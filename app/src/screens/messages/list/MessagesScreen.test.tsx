@@ -25,7 +25,7 @@ function setup() {
   server.on('GET', 'auth/me', json({ user: { id: 7, name: 'Mara Jensen' } }));
   server.on('GET', 'messaging/conversations', json({ data: conversations, sites_unread: 0 }));
   server.on('GET', /^messaging\/contacts\?page=1$/, json({ data: [{ id: 3, name: 'Priya Nair', job_title: 'Project lead' }] }));
-  renderWithStack(<MessagesScreen api={api} links={{ openWorkOrder: jest.fn(), openDeliveryUnit: jest.fn() }} />);
+  renderWithStack(<MessagesScreen api={api} links={{ openWorkOrder: jest.fn(), openDeliveryUnit: jest.fn(), openSiteDetails: jest.fn() }} />);
   return { server, api };
 }
 

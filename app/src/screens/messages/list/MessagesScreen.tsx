@@ -16,7 +16,7 @@ import {
 import { FieldInput } from '../../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, useFieldDesign } from '../../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted } from '../../../ui/hooks';
-import { usePageStack, type PageStack } from '../../../ui/navigator';
+import { usePageStack } from '../../../ui/navigator';
 import { useDialogs } from '../../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../../ui/refresh';
 import { useVisiblePolling } from '../../../ui/visiblePolling';
@@ -42,11 +42,8 @@ import {
   sortConversations,
 } from './rules';
 
-/** How messaging opens the records of field work that its feeds point at (the field-work product's screens). */
-export type PelloryLinks = {
-  openWorkOrder: (stack: PageStack, api: DeliveryApi, workOrderId: number) => Promise<unknown>;
-  openDeliveryUnit: (stack: PageStack, api: DeliveryApi, deliveryUnitId: number) => Promise<unknown>;
-};
+import type { PelloryLinks } from '../fieldLinks';
+export type { PelloryLinks };
 
 export interface MessagesScreenProps {
   api: DeliveryApi;
