@@ -17,13 +17,14 @@ import { useSheets } from '../../ui/overlays';
 import { useVisiblePolling } from '../../ui/visiblePolling';
 import { openConversationInfo, openPerson } from '../messages/openers';
 import { pelloryNotice } from '../messages/pelloryNotice';
+import { usePelloryLinks } from '../messages/fieldLinks';
 import { usePelloryContext } from '../messages/usePelloryContext';
 import { ChatTimeline } from './chatTimeline';
 import { Composer, LockedBar } from './composer/Composer';
 import { clearComposeDrafts, type ComposeDraftStore } from './composer/composeDrafts';
 import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, lockedNotice, pickedSize } from './composer/rules';
 import { useComposer } from './composer/useComposer';
-import { canEdit, canReply } from './message/rules';
+import { useMessageActions, type MessageServices } from './message/useMessageActions';
 import { Timeline } from './Timeline';
 
 /** Sign-out: the unsent texts of every chat on the phone go. */
@@ -43,11 +44,11 @@ export interface ChatScreenProps {
   focus?: number | null;
   /** Where unsent text is kept per conversation; the phone's storage unless a test hands in its own. */
   draftStore?: ComposeDraftStore;
+  /** The file saver and clipboard; the phone's unless a test hands in its own. */
+  services?: MessageServices;
 }
 
-type MessageAction = 'reply' | 'edit';
-
-export function ChatScreen({ api, conversation, me, focus = null, draftStore = journalStorage }: ChatScreenProps) {
+export function ChatScreen({ api, conversation, me, focus = null, draftStore = journalStorage, services }: ChatScreenProps) {
   const design = useFieldDesign();
   const context = usePelloryContext();
   const contextRef = useLatest(context);
@@ -75,22 +76,8 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
   const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), me, store: draftStore });
   const { startReply, startEdit, send } = composer;
 
-  const onMessagePress = useCallback(
-    async (message: JsonMap) => {
-      const actions: { value: MessageAction; label: string; icon: 'reply' | 'text' }[] = [];
-      if (canReply(message)) actions.push({ value: 'reply', label: 'Reply', icon: 'reply' });
-      if (canEdit(message, me)) actions.push({ value: 'edit', label: 'Edit', icon: 'text' });
-      if (actions.length === 0) return;
-      const chosen = await showSheet<MessageAction>({ actions });
-      if (chosen === 'reply') startReply(message);
-      else if (chosen === 'edit') startEdit(message);
-    },
-    [me, showSheet, startReply, startEdit],
-  );
-
-  // Stable for the bubbles, which only draw again when their message changes.
-  const pressRef = useLatest(onMessagePress);
-  const pressMessage = useCallback((message: JsonMap) => void pressRef.current(message), [pressRef]);
+  const links = usePelloryLinks();
+  const { actions, downloading } = useMessageActions({ api, me, timeline, context, links, startReply, startEdit, services });
 
   const attach = useCallback(async () => {
     const source = await showSheet<'camera' | 'gallery' | 'file'>({
@@ -174,7 +161,10 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
         conversation={snapshot.conversation}
         seen={timeline.seenText}
         me={me}
-        onMessagePress={pressMessage}
+        references={snapshot.references}
+        members={snapshot.members}
+        downloading={downloading}
+        actions={actions}
       />
       {snapshot.error ? <FieldBanner tone="danger" text={snapshot.error} style={{ margin: 8 }} /> : null}
       {canPost(snapshot.conversation) ? (
