@@ -194,9 +194,10 @@ describe('message bubbles and actions', () => {
     await flush();
     expect(screen.getByText('Replying to Ana Ruiz')).toBeTruthy();
 
-    // Five minutes on, Mara's own answer is past its window.
+    // Five minutes on, Mara's own answer is past its window. A screen reader opens the sheet too.
     await advance(5 * 60_000);
-    await openMenu('On it');
+    fireEvent(bubble('On it'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await flush();
     expect(screen.getAllByText('Only within 15 minutes of sending')).toHaveLength(2);
     expect(row('Reply').props.accessibilityState).toMatchObject({ disabled: false });
   });

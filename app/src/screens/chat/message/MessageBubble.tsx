@@ -139,8 +139,12 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
 
   const menu = () => actions.menu(message);
   const download = downloading || file === null || image ? null : () => actions.download(message);
-  // Android reads the bubble as one element: what its inner buttons do is offered as its actions.
-  const a11yActions = [{ name: 'longpress', label: 'Message actions' }];
+  // Android reads the bubble as one element: a double tap or a long press opens its actions, and
+  // what its inner buttons do is offered as actions of its own.
+  const a11yActions = [
+    { name: 'activate', label: 'Message actions' },
+    { name: 'longpress', label: 'Message actions' },
+  ];
   if (sender) a11yActions.push({ name: 'sender', label: `Open the profile of ${userName}` });
   if (reply) a11yActions.push({ name: 'quote', label: 'Show the quoted message' });
   if (download && file) a11yActions.push({ name: 'download', label: `Download ${text(file, 'name')}` });
