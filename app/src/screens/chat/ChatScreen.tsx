@@ -22,7 +22,7 @@ import { usePelloryContext } from '../messages/usePelloryContext';
 import { ChatTimeline } from './chatTimeline';
 import { Composer, LockedBar, siteInGeneral } from './composer/Composer';
 import { clearComposeDrafts, type ComposeDraftStore } from './composer/composeDrafts';
-import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, lockedNotice, pickedSize, siteOrderLabel, siteOrders } from './composer/rules';
+import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, pickedSize, siteOrderLabel, siteOrders } from './composer/rules';
 import { useComposer } from './composer/useComposer';
 import { ChatHeader, ChatSearchPanel, SiteLinks } from './header/ChatHeader';
 import { useChatSearch } from './header/chatSearch';
@@ -250,10 +250,8 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
           onChooseAbout={onChooseAbout}
         />
       ) : (
-        <LockedBar
-          conversation={snapshot.conversation}
-          onWhoCanPost={() => (text(snapshot.conversation, 'type') === 'project' ? onInfo() : pelloryNotice(context, lockedNotice(snapshot.conversation)))}
-        />
+        // The details show who may post: the group's or channel's rules, the site's delivery unit.
+        <LockedBar conversation={snapshot.conversation} onWhoCanPost={onInfo} />
       )}
     </View>
   );
