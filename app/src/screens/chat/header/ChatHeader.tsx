@@ -57,7 +57,15 @@ export const ChatHeader = memo(function ChatHeader({
       onBack={onBack}
       actions={actions}
       title={
-        <FieldPressable onTap={onInfo} accessibilityRole="button" accessibilityLabel={infoLabel} tooltip={infoLabel} color="transparent">
+        <FieldPressable
+          onTap={onInfo}
+          accessibilityRole="button"
+          accessibilityLabel={infoLabel}
+          tooltip={infoLabel}
+          color="transparent"
+          // Long titles end in an ellipsis before the buttons.
+          style={{ alignSelf: 'stretch', minWidth: 0 }}
+        >
           <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
             {text(conversation, 'title')}
           </Text>
