@@ -59,6 +59,9 @@ test('the in-chat search finds a word of the history and jumps to that message',
 test('a site chat follows and unfollows, links its delivery unit and work orders, and its details open the delivery unit', async ({ page }) => {
   const errors = pageErrors(page);
   await openFromList(page, 'field@kova.example', 'Sites', 'Harbour Quay 3 · HBR-DU-003');
+  // Its picture and reference cards arrive after the first paint; the newest message stays in view.
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('Same at the Lighthouse Road side, no power either.', { exact: false }).last()).toBeInViewport();
   const follow = page.getByRole('button', { name: /^(Following · tap to stop|Follow this site)$/ }).last();
   const before = await follow.getAttribute('aria-label');
   await follow.click();

@@ -155,6 +155,8 @@ export const Timeline = memo(function Timeline({
       estimatedItemSize={80}
       drawDistance={120}
       initialScrollAtEnd
+      // Pictures and reference cards that arrive after the first paint keep a chat read at its end there.
+      maintainScrollAtEnd={{ animated: false, on: { itemLayout: true, layout: true, footerLayout: true } }}
       maintainVisibleContentPosition
       recycleItems={false}
       onStartReached={hasMore ? onStartReached : undefined}
