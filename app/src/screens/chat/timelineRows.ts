@@ -1,0 +1,67 @@
+// What both timelines (Legend List on the phone, the browser's own list on the web) share.
+import { useMemo, useRef } from 'react';
+
+import type { JsonMap } from '../../data/json';
+import type { ChatTimeline, ChatTimelineSnapshot } from './chatTimeline';
+import type { BubbleActions } from './message/MessageBubble';
+import { startsDay } from './message/rules';
+import { messageId } from './timeline';
+
+export type TimelineProps = {
+  timeline: ChatTimeline;
+  /** Only what the list draws, so a change elsewhere (a read mark, references, sending) skips it. */
+  messages: ChatTimelineSnapshot['messages'];
+  loading: boolean;
+  hasMore: boolean;
+  highlighted: number | null;
+  loadingEarlier: boolean;
+  conversation: JsonMap;
+  /** The line under the last bubble. */
+  seen: string | null;
+  me: number;
+  /** Resolved #codes and members: a bubble draws again only when its own ones change. */
+  references: ChatTimelineSnapshot['references'];
+  members: ChatTimelineSnapshot['members'];
+  /** Ids of the messages whose file is being saved. */
+  downloading: ReadonlySet<number>;
+  actions: BubbleActions;
+};
+
+/** One line of the list: a message, and whether a day line goes before it. */
+export type Row = { readonly message: JsonMap; readonly startsDay: boolean };
+
+export const keyOf = (row: Row) => String(messageId(row.message));
+
+/**
+ * The rows for `messages`, reusing the row object of every message whose record and day line are
+ * unchanged, so the list only draws again what changed (a prepended page moves a day line).
+ */
+export function useRows(messages: readonly JsonMap[]): readonly Row[] {
+  const cache = useRef(new WeakMap<JsonMap, Row>());
+  return useMemo(() => {
+    const rows: Row[] = [];
+    const next = new WeakMap<JsonMap, Row>();
+    for (let i = 0; i < messages.length; i++) {
+      const message = messages[i];
+      const day = startsDay(message, messages[i - 1]);
+      const known = cache.current.get(message);
+      const row = known && known.startsDay === day ? known : { message, startsDay: day };
+      next.set(message, row);
+      rows.push(row);
+    }
+    cache.current = next;
+    return rows;
+  }, [messages]);
+}
+
+/** The index of the first row whose message id is at least `id` (rows are in id order). */
+export function rowIndexAtOrAfter(rows: readonly Row[], id: number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (messageId(rows[mid].message) < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
