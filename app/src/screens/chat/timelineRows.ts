@@ -30,22 +30,31 @@ export type TimelineProps = {
 /** One line of the list: a message, and whether a day line goes before it. */
 export type Row = { readonly message: JsonMap; readonly startsDay: boolean };
 
+type CachedRow = Row & { readonly previous: JsonMap | undefined };
+
 export const keyOf = (row: Row) => String(messageId(row.message));
 
 /**
  * The rows for `messages`, reusing the row object of every message whose record and day line are
- * unchanged, so the list only draws again what changed (a prepended page moves a day line).
+ * unchanged, so the list only draws again what changed (a prepended page moves a day line). The
+ * day line is worked out again only where the message or the one before it is a new record: a
+ * poll over a long history reads two dates, not all of them.
  */
 export function useRows(messages: readonly JsonMap[]): readonly Row[] {
-  const cache = useRef(new WeakMap<JsonMap, Row>());
+  const cache = useRef(new WeakMap<JsonMap, CachedRow>());
   return useMemo(() => {
     const rows: Row[] = [];
-    const next = new WeakMap<JsonMap, Row>();
+    const next = new WeakMap<JsonMap, CachedRow>();
     for (let i = 0; i < messages.length; i++) {
       const message = messages[i];
-      const day = startsDay(message, messages[i - 1]);
+      const previous = messages[i - 1];
       const known = cache.current.get(message);
-      const row = known && known.startsDay === day ? known : { message, startsDay: day };
+      let row: CachedRow;
+      if (known && known.previous === previous) row = known;
+      else {
+        const day = startsDay(message, previous);
+        row = known && known.startsDay === day ? { ...known, previous } : { message, startsDay: day, previous };
+      }
       next.set(message, row);
       rows.push(row);
     }
