@@ -30,9 +30,10 @@ export type TimelineProps = {
 /** One line of the list: a message, and whether a day line goes before it. */
 export type Row = { readonly message: JsonMap; readonly startsDay: boolean };
 
-type CachedRow = Row & { readonly previous: JsonMap | undefined };
-
 export const keyOf = (row: Row) => String(messageId(row.message));
+
+/** A row with the record before it when its day line was worked out. */
+type Cached = { readonly row: Row; readonly previous: JsonMap | undefined };
 
 /**
  * The rows for `messages`, reusing the row object of every message whose record and day line are
@@ -41,22 +42,21 @@ export const keyOf = (row: Row) => String(messageId(row.message));
  * poll over a long history reads two dates, not all of them.
  */
 export function useRows(messages: readonly JsonMap[]): readonly Row[] {
-  const cache = useRef(new WeakMap<JsonMap, CachedRow>());
+  const cache = useRef(new WeakMap<JsonMap, Cached>());
   return useMemo(() => {
     const rows: Row[] = [];
-    const next = new WeakMap<JsonMap, CachedRow>();
+    const next = new WeakMap<JsonMap, Cached>();
     for (let i = 0; i < messages.length; i++) {
       const message = messages[i];
       const previous = messages[i - 1];
       const known = cache.current.get(message);
-      let row: CachedRow;
-      if (known && known.previous === previous) row = known;
-      else {
+      let entry = known;
+      if (!known || known.previous !== previous) {
         const day = startsDay(message, previous);
-        row = known && known.startsDay === day ? { ...known, previous } : { message, startsDay: day, previous };
+        entry = { row: known && known.row.startsDay === day ? known.row : { message, startsDay: day }, previous };
       }
-      next.set(message, row);
-      rows.push(row);
+      next.set(message, entry!);
+      rows.push(entry!.row);
     }
     cache.current = next;
     return rows;
