@@ -144,6 +144,15 @@ function TimelineList({
     following.current = false;
   }, [revealRun, firstKey]);
 
+  // Drawn rows that do not fill the box get no scroll to draw more by: draw more now.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const first = startRef.current;
+    if (box && first > 0 && box.scrollHeight <= box.clientHeight) {
+      setFirstId(messageId(rowsRef.current[Math.max(0, first - growRows)].message));
+    }
+  }, [firstKey]);
+
   // Content that grows while the view follows the end keeps the end in view.
   useEffect(() => {
     const box = scroller.current;
