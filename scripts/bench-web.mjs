@@ -170,6 +170,10 @@ async function benchPoll(browser, base, { loaded = 1000 } = {}) {
     await signIn(page, base, 'field@kova.example');
     await page.getByRole('button', { name: /^Northfield FTTH/ }).first().click();
     await page.getByText(thousand[loaded - 1].body, { exact: false }).last().waitFor();
+    // The pointer rests where the chat's row was clicked, over the bubbles: the new message
+    // moving them under it would start hover feedback, which is not the poll's work. The top
+    // edge of the header has nothing to hover.
+    await page.mouse.move(195, 2);
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -57,14 +57,16 @@ test('the long direct chat opens at its newest message and scrolling up pages ba
   expect(pages).toHaveLength(4);
   for (let step = 0; step < 20; step++) await page.mouse.wheel(0, -2000);
   await expect(page.getByRole('button', { name: 'Earlier messages' })).toHaveCount(0);
-  const topmost = async () => {
-    let best = { y: Infinity, text: '' };
-    for (const b of await bubbles.all()) {
-      const box = await b.boundingBox();
-      if (box && box.y > 60 && box.y < best.y) best = { y: box.y, text: await b.innerText() };
-    }
-    return best.text;
-  };
+  // Read in the page in one call: one round trip per bubble is too slow for a long history.
+  const topmost = () =>
+    bubbles.evaluateAll((elements) => {
+      let best = { y: Infinity, text: '' };
+      for (const element of elements) {
+        const { y } = element.getBoundingClientRect();
+        if (y > 60 && y < best.y) best = { y, text: (element as HTMLElement).innerText };
+      }
+      return best.text;
+    });
   await expect.poll(topmost).toMatch(/^Morning! Starting at NFF-POP-01 today, survey first\./);
 });
 

@@ -1,62 +1,16 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import { int, text, type JsonMap } from '../../data/json';
+import { int, text } from '../../data/json';
 import { FieldButton, FieldLoading } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { ChatHint } from '../messages/ChatHint';
-import type { ChatTimeline, ChatTimelineSnapshot } from './chatTimeline';
-import { MessageBubble, type BubbleActions } from './message/MessageBubble';
-import { startsDay } from './message/rules';
+import { MessageBubble } from './message/MessageBubble';
 import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
+import { keyOf, useRows, type Row, type TimelineProps } from './timelineRows';
 
-export type TimelineProps = {
-  timeline: ChatTimeline;
-  /** Only what the list draws, so a change elsewhere (a read mark, references, sending) skips it. */
-  messages: ChatTimelineSnapshot['messages'];
-  loading: boolean;
-  hasMore: boolean;
-  highlighted: number | null;
-  loadingEarlier: boolean;
-  conversation: JsonMap;
-  /** The line under the last bubble. */
-  seen: string | null;
-  me: number;
-  /** Resolved #codes and members: a bubble draws again only when its own ones change. */
-  references: ChatTimelineSnapshot['references'];
-  members: ChatTimelineSnapshot['members'];
-  /** Ids of the messages whose file is being saved. */
-  downloading: ReadonlySet<number>;
-  actions: BubbleActions;
-};
-
-/** One line of the list: a message, and whether a day line goes before it. */
-type Row = { readonly message: JsonMap; readonly startsDay: boolean };
-
-const keyOf = (row: Row) => String(messageId(row.message));
-
-/**
- * The rows for `messages`, reusing the row object of every message whose record and day line are
- * unchanged, so the list only draws again what changed (a prepended page moves a day line).
- */
-function useRows(messages: readonly JsonMap[]): readonly Row[] {
-  const cache = useRef(new WeakMap<JsonMap, Row>());
-  return useMemo(() => {
-    const rows: Row[] = [];
-    const next = new WeakMap<JsonMap, Row>();
-    for (let i = 0; i < messages.length; i++) {
-      const message = messages[i];
-      const day = startsDay(message, messages[i - 1]);
-      const known = cache.current.get(message);
-      const row = known && known.startsDay === day ? known : { message, startsDay: day };
-      next.set(message, row);
-      rows.push(row);
-    }
-    cache.current = next;
-    return rows;
-  }, [messages]);
-}
+export type { TimelineProps } from './timelineRows';
 
 /**
  * The messages of a chat, newest at the bottom, in a virtualized list: only the bubbles near the

@@ -10,6 +10,7 @@ import {
   emptyTimelineHint,
   firstPage,
   hasOwnReaction,
+  indexOfId,
   isAtBottom,
   jumpStep,
   mergeDetails,
@@ -62,6 +63,18 @@ describe('merging pages', () => {
     expect(ids(firstPage([msg(2), msg(1), msg(2), 'x', null]))).toEqual([1, 2]);
     expect(firstPage(undefined)).toEqual([]);
   });
+});
+
+test.each([
+  ['an empty timeline', [], 5, -1],
+  ['the first', [3, 5, 9], 3, 0],
+  ['the last', [3, 5, 9], 9, 2],
+  ['one in the middle', [3, 5, 9, 12], 9, 2],
+  ['a gap between ids', [3, 5, 9], 6, -1],
+  ['below the first', [3, 5, 9], 1, -1],
+  ['past the last', [3, 5, 9], 10, -1],
+])('indexOfId finds %s', (_, loaded, id, expected) => {
+  expect(indexOfId(loaded.map((n) => msg(n)), id)).toBe(expected);
 });
 
 describe('replacing changed messages', () => {

@@ -49,13 +49,16 @@ function byId(a: Message, b: Message): number {
   return messageId(a) - messageId(b);
 }
 
-/** A new list of the received records in id order, each id once (the first occurrence wins). */
-function uniqueSorted(incoming: readonly Message[], skip: ReadonlySet<number>): Message[] {
-  const seen = new Set(skip);
+/**
+ * A new list of the received records in id order, each id once (the first occurrence wins),
+ * without those already in `loaded`.
+ */
+function uniqueSorted(incoming: readonly Message[], loaded: readonly Message[] = []): Message[] {
+  const seen = new Set<number>();
   const out: Message[] = [];
   for (const record of incoming) {
     const id = messageId(record);
-    if (seen.has(id)) continue;
+    if (seen.has(id) || indexOfId(loaded, id) >= 0) continue;
     seen.add(id);
     out.push(record);
   }
@@ -74,8 +77,21 @@ function mergeSorted(a: readonly Message[], b: readonly Message[]): Message[] {
   return out;
 }
 
-function loadedIds(messages: readonly Message[]): Set<number> {
-  return new Set(messages.map(messageId));
+/**
+ * Where message `id` is in `messages`, or -1. A binary search: the loaded messages are in id
+ * order, and a poll over a long history must not walk all of them.
+ */
+export function indexOfId(messages: readonly Message[], id: number): number {
+  let low = 0;
+  let high = messages.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const at = messageId(messages[mid]);
+    if (at === id) return mid;
+    if (at < id) low = mid + 1;
+    else high = mid - 1;
+  }
+  return -1;
 }
 
 /**
@@ -83,7 +99,7 @@ function loadedIds(messages: readonly Message[]): Set<number> {
  * oldest first already; this only guards the invariants the rest relies on.
  */
 export function firstPage(data: Json | undefined): Message[] {
-  return uniqueSorted(records(data), new Set());
+  return uniqueSorted(records(data));
 }
 
 /**
@@ -106,7 +122,7 @@ export function reuseUnchanged(previous: readonly Message[], next: Message[]): M
  */
 export function addMessages(messages: readonly Message[], incoming: readonly Message[]): readonly Message[] {
   if (incoming.length === 0) return messages;
-  const fresh = uniqueSorted(incoming, loadedIds(messages));
+  const fresh = uniqueSorted(incoming, messages);
   if (fresh.length === 0) return messages;
   if (messages.length === 0 || messageId(fresh[0]) > lastId(messages)) return [...messages, ...fresh];
   // A sent message can come back after a newer one from someone else arrived by poll.
@@ -119,7 +135,7 @@ export function addMessages(messages: readonly Message[], incoming: readonly Mes
  */
 export function prependMessages(messages: readonly Message[], older: readonly Message[]): readonly Message[] {
   if (older.length === 0) return messages;
-  const fresh = uniqueSorted(older, loadedIds(messages));
+  const fresh = uniqueSorted(older, messages);
   if (fresh.length === 0) return messages;
   if (messages.length === 0 || messageId(fresh[fresh.length - 1]) < messageId(messages[0])) {
     return [...fresh, ...messages];
@@ -164,11 +180,10 @@ export function quoteOf(record: Message): JsonMap {
 export function replaceMessages(messages: readonly Message[], changed: readonly Message[]): readonly Message[] {
   if (changed.length === 0 || messages.length === 0) return messages;
   let out: Message[] | null = null;
-  const index = new Map(messages.map((m, i) => [messageId(m), i]));
   for (const record of changed) {
     const id = messageId(record);
-    const at = index.get(id);
-    if (at !== undefined && !sameJson((out ?? messages)[at], record)) {
+    const at = indexOfId(messages, id);
+    if (at >= 0 && !sameJson((out ?? messages)[at], record)) {
       out ??= [...messages];
       out[at] = record;
     }

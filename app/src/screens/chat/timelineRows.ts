@@ -1,0 +1,64 @@
+// The timeline's props and rows: one row per message, with whether a day line goes before it.
+import { useMemo, useRef } from 'react';
+
+import type { JsonMap } from '../../data/json';
+import type { ChatTimeline, ChatTimelineSnapshot } from './chatTimeline';
+import type { BubbleActions } from './message/MessageBubble';
+import { startsDay } from './message/rules';
+import { messageId } from './timeline';
+
+export type TimelineProps = {
+  timeline: ChatTimeline;
+  /** Only what the list draws, so a change elsewhere (a read mark, references, sending) skips it. */
+  messages: ChatTimelineSnapshot['messages'];
+  loading: boolean;
+  hasMore: boolean;
+  highlighted: number | null;
+  loadingEarlier: boolean;
+  conversation: JsonMap;
+  /** The line under the last bubble. */
+  seen: string | null;
+  me: number;
+  /** Resolved #codes and members: a bubble draws again only when its own ones change. */
+  references: ChatTimelineSnapshot['references'];
+  members: ChatTimelineSnapshot['members'];
+  /** Ids of the messages whose file is being saved. */
+  downloading: ReadonlySet<number>;
+  actions: BubbleActions;
+};
+
+/** One line of the list: a message, and whether a day line goes before it. */
+export type Row = { readonly message: JsonMap; readonly startsDay: boolean };
+
+export const keyOf = (row: Row) => String(messageId(row.message));
+
+/** A row with the record before it when its day line was worked out. */
+type Cached = { readonly row: Row; readonly previous: JsonMap | undefined };
+
+/**
+ * The rows for `messages`, reusing the row object of every message whose record and day line are
+ * unchanged, so the list only draws again what changed (a prepended page moves a day line). The
+ * day line is worked out again only where the message or the one before it is a new record: a
+ * poll over a long history reads two dates, not all of them.
+ */
+export function useRows(messages: readonly JsonMap[]): readonly Row[] {
+  const cache = useRef(new WeakMap<JsonMap, Cached>());
+  return useMemo(() => {
+    const rows: Row[] = [];
+    const next = new WeakMap<JsonMap, Cached>();
+    for (let i = 0; i < messages.length; i++) {
+      const message = messages[i];
+      const previous = messages[i - 1];
+      const known = cache.current.get(message);
+      let entry = known;
+      if (!known || known.previous !== previous) {
+        const day = startsDay(message, previous);
+        entry = { row: known && known.row.startsDay === day ? known.row : { message, startsDay: day }, previous };
+      }
+      next.set(message, entry!);
+      rows.push(entry!.row);
+    }
+    cache.current = next;
+    return rows;
+  }, [messages]);
+}
