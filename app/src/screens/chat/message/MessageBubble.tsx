@@ -117,7 +117,10 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
 
 function UserMessage({ message, mine, showSender, highlighted, references, members, downloading, actions }: MessageBubbleProps) {
   const tint = useRef(new Animated.Value(highlighted ? 1 : 0)).current;
+  const tinted = useRef(highlighted);
   useEffect(() => {
+    if (tinted.current === highlighted) return;
+    tinted.current = highlighted;
     const run = Animated.timing(tint, { toValue: highlighted ? 1 : 0, duration: 300, useNativeDriver: false });
     run.start();
     return () => run.stop();
