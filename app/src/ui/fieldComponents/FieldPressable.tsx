@@ -69,6 +69,21 @@ function moveTo(value: Animated.Value, to: number, instant: boolean): void {
   else Animated.timing(value, { toValue: to, duration: FEEDBACK_MS, useNativeDriver: nativeAnimation }).start();
 }
 
+/**
+ * An animated level that follows `target`. It starts at its first target and only animates on a
+ * change, so a surface that appears (a new chat bubble, a list row) runs no animation frames.
+ */
+function useFeedbackLevel(target: number, instant: boolean): Animated.Value {
+  const value = useRef(new Animated.Value(target)).current;
+  const shown = useRef(target);
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    moveTo(value, target, instant);
+  }, [value, target, instant]);
+  return value;
+}
+
 export function FieldPressable({
   children,
   onTap,
@@ -110,10 +125,8 @@ export function FieldPressable({
   // While disabled no feedback shows whatever the state says.
   const level = !enabled ? 0 : pressed ? 2 : hovered ? 1 : 0;
   const ring = enabled && focused ? 1 : 0;
-  const feedback = useRef(new Animated.Value(level)).current;
-  const focus = useRef(new Animated.Value(ring)).current;
-  useEffect(() => moveTo(feedback, level, reduceMotion), [feedback, level, reduceMotion]);
-  useEffect(() => moveTo(focus, ring, reduceMotion), [focus, ring, reduceMotion]);
+  const feedback = useFeedbackLevel(level, reduceMotion);
+  const focus = useFeedbackLevel(ring, reduceMotion);
   useEffect(
     () => () => {
       feedback.stopAnimation();
