@@ -96,25 +96,24 @@ function siteRecords(workSql: string) {
 
 const SITE_COLUMNS = 's.id, s.code, s.name, s.region, s.latitude, s.longitude, s.active';
 
-// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs; the
-// user's DUs come from the DU tallies, not their work orders. Both steps are materialised once per
-// request (never re-run per site).
-const LINKED = `WITH mine AS MATERIALIZED (
-    SELECT delivery_unit_id AS du_id FROM work_order_du_tallies WHERE assignee_user_id = @me AND company_id = @company AND n > 0
-    UNION
-    SELECT t.delivery_unit_id FROM team_members tm CROSS JOIN work_order_du_tallies t ON t.assignee_team_id = tm.team_id
-    WHERE tm.user_id = @me AND t.company_id = @company AND t.n > 0),
-  linked AS MATERIALIZED (
-    SELECT DISTINCT s.id FROM mine JOIN delivery_units du ON du.id = mine.du_id
-      JOIN sites s ON s.id = du.site_a_id OR s.id = du.site_b_id
-    WHERE s.company_id = @company
-      AND (@q = '' OR s.name LIKE @pattern ESCAPE '\\' OR s.code LIKE @pattern ESCAPE '\\' OR du.code LIKE @pattern ESCAPE '\\'))`;
+// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs:
+// work_order_user_sites holds those sites of each user in list order, so the total counts one index
+// range and a page reads its first rows. A search also looks at the codes of the user's DUs of a site.
+const MINE = `SELECT 1 FROM work_order_du_tallies m WHERE m.delivery_unit_id = du.id AND m.company_id = @company AND m.n > 0
+  AND (m.assignee_user_id = @me OR m.assignee_team_id IN (SELECT team_id FROM team_members WHERE user_id = @me))`;
+const LISTED = 'u.user_id = @me AND u.company_id = @company';
 
 const SQL = {
   // The page carries the total, so one statement serves both unless the page lies past the end.
-  page: `${LINKED} SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM linked) AS total FROM linked JOIN sites s ON s.id = linked.id
-   ORDER BY s.code, s.id LIMIT @limit OFFSET @offset`,
-  count: `${LINKED} SELECT COUNT(*) AS n FROM linked`,
+  page: `SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM work_order_user_sites u WHERE ${LISTED}) AS total
+   FROM (SELECT u.site_id FROM work_order_user_sites u WHERE ${LISTED} ORDER BY u.site_code, u.site_id LIMIT @limit OFFSET @offset) l
+   JOIN sites s ON s.id = l.site_id ORDER BY s.code, s.id`,
+  count: `SELECT COUNT(*) AS n FROM work_order_user_sites u WHERE ${LISTED}`,
+  searchPage: `SELECT ${SITE_COLUMNS}, COUNT(*) OVER () AS total FROM work_order_user_sites u JOIN sites s ON s.id = u.site_id
+   WHERE ${LISTED} AND (s.name LIKE @pattern ESCAPE '\\' OR s.code LIKE @pattern ESCAPE '\\'
+     OR EXISTS (SELECT 1 FROM delivery_units du WHERE (du.site_a_id = s.id OR du.site_b_id = s.id) AND du.code LIKE @pattern ESCAPE '\\'
+       AND EXISTS (${MINE})))
+   ORDER BY u.site_code, u.site_id LIMIT @limit OFFSET @offset`,
   oneSite: `SELECT ${SITE_COLUMNS} FROM sites s WHERE s.id = @id AND ${visibleSiteSql}`,
   deliveryUnit: `SELECT du.id, du.code, du.type, du.customer_name, p.id AS project_id, p.name AS project_name, p.code AS project_code,
      wf.id AS workflow_id, wf.name AS workflow_name, wf.code AS workflow_code,
@@ -138,10 +137,19 @@ const visibleRecords = siteRecords(visibleWorkOrderSql);
 export function assignedSites(db: Db, user: AuthUser, query: { q: string; perPage: number; offset: number }) {
   const { q, perPage, offset } = query;
   const s = statements(db, SQL);
-  const params = { ...scope(user), q, pattern: likePattern(q) };
-  const rows = s.page.all({ ...params, limit: perPage, offset }) as (SiteRow & { total: number })[];
-  const total = rows.length ? rows[0].total : (s.count.get(params) as { n: number }).n;
-  return { data: assignedRecords(db, scope(user), rows.map(({ total: _total, ...site }) => site)), last_page: lastPage(total, perPage), total };
+  const params = scope(user);
+  const rows = (q ? s.searchPage.all({ ...params, pattern: likePattern(q), limit: perPage, offset }) : s.page.all({ ...params, limit: perPage, offset })) as (SiteRow & {
+    total: number;
+  })[];
+  let total = rows.length ? rows[0].total : 0;
+  if (!rows.length && offset > 0) {
+    // Past the end: the total of the first page.
+    const first = (q ? s.searchPage.get({ ...params, pattern: likePattern(q), limit: 1, offset: 0 }) : s.count.get(params)) as
+      | { total?: number; n?: number }
+      | undefined;
+    total = first?.total ?? first?.n ?? 0;
+  }
+  return { data: assignedRecords(db, params, rows.map(({ total: _total, ...site }) => site)), last_page: lastPage(total, perPage), total };
 }
 
 /** A site the user may see, with its DUs and all their ongoing work the user may see; null otherwise. */
