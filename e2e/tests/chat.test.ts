@@ -101,7 +101,7 @@ test('sending shows the text at once and once; replies quote, "@" mentions a mem
   await expect(bubble(page, 'Van 2 is back.')).toHaveCount(1);
   expect(sent).toHaveLength(1);
 
-  await bubble(page, 'Who has the long ladder?').click();
+  await bubble(page, 'Who has the long ladder?').click({ button: 'right' });
   await page.getByRole('button', { name: 'Reply', exact: true }).click();
   await expect(page.getByText('Replying to Leo Martens')).toBeVisible();
   await field.fill('Rack 3 in the depot.');
@@ -112,7 +112,8 @@ test('sending shows the text at once and once; replies quote, "@" mentions a mem
   expect(sent[1].postDataJSON()['reply_to_id']).toEqual(expect.any(Number));
 
   await field.fill('Thanks @pri');
-  await page.getByRole('button', { name: 'Priya Nair', exact: true }).click();
+  // Senders' names in the bubbles are buttons too: the one in the suggestions.
+  await page.getByLabel('Mention suggestions').getByRole('button', { name: 'Priya Nair', exact: true }).click();
   await expect(field).toHaveValue('Thanks @Priya ');
   await field.press('End');
   await field.pressSequentially('for the plan');
@@ -120,8 +121,8 @@ test('sending shows the text at once and once; replies quote, "@" mentions a mem
   await expect(bubble(page, 'Thanks @Priya for the plan')).toBeVisible();
   expect(sent[2].postDataJSON()['mentions']).toHaveLength(1);
 
-  await bubble(page, 'Van 2 is back.').click();
-  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await bubble(page, 'Van 2 is back.').click({ button: 'right' });
+  await page.getByRole('button', { name: /^Edit · \d+ min left$/ }).click();
   await expect(page.getByText('Editing your message')).toBeVisible();
   await expect(field).toHaveValue('Van 2 is back.');
   await field.fill('Van 2 is back at the depot.');
@@ -160,7 +161,7 @@ test('a file over 10 MB is refused before sending; a PDF under it is sent as a f
   expect(sent).toHaveLength(0);
 
   await attach('plan.pdf', 2048);
-  await expect(bubble(page, 'plan.pdf')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Download plan.pdf', exact: true })).toBeVisible();
   expect(sent).toHaveLength(1);
 });
 

@@ -26,13 +26,27 @@ test('a work order shows the latest message of its site chat with the unread cou
   expect(errors).toEqual([]);
 });
 
-// Enabled once the site chat's composer offers the "About" choice of a work order.
-test.fixme('"Open chat" on the work order opens its site chat about that work order', async ({ page }) => {
+test('"Open chat" on the work order opens its site chat about that work order', async ({ page }) => {
   await openHarbourWorkOrder(page);
   await page.getByRole('button', { name: /^Open chat/ }).click();
   await expect(page.getByRole('heading', { name: 'Harbour Quay 3 · HBR-DU-003' })).toBeVisible();
-  await expect(page.getByText('About', { exact: true })).toBeVisible();
-  await expect(page.getByText('WO-2026-1028 · Civils').first()).toBeVisible();
+  const about = page.getByRole('button', { name: 'About', exact: true }).last();
+  await expect(about).toContainText('WO-2026-1028 · Civils');
+
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && /\/messages$/.test(r.url()));
+  const composer = page.getByLabel('Message', { exact: true }).last();
+  await composer.fill('Trench backfilled at the quay side.');
+  await composer.press('Enter');
+  expect((await sent).postDataJSON()).toMatchObject({ body: 'Trench backfilled at the quay side.', work_order_id: 28 });
+
+  // The site in general: the next message is about no work order.
+  await about.click();
+  await page.getByRole('button', { name: 'The site in general' }).last().click();
+  await expect(about).toContainText('The site in general');
+  const general = page.waitForRequest((r) => r.method() === 'POST' && /\/messages$/.test(r.url()));
+  await composer.fill('Gate code changed, ask the office.');
+  await composer.press('Enter');
+  expect((await general).postDataJSON()).not.toHaveProperty('work_order_id');
 });
 
 test('the site-chats tab lists the demo site chats and how long a site waits', async ({ page }) => {

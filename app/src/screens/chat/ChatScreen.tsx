@@ -1,29 +1,33 @@
 // One conversation: its header, the timeline kept current by polling, and the composer (or the
 // locked bar where the user may not post).
-import React, { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
-import { int, text, type JsonMap } from '../../data/json';
+import { bool, int, isMap, map, text, type JsonMap } from '../../data/json';
 import { pickDocument } from '../../platform/documentPicker';
 import { imagePicker } from '../../platform/imagePicker';
 import { journalStorage } from '../../platform/journalStorage';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
-import { FieldBanner, FieldHeader, FieldPressable } from '../../ui/fieldComponents';
-import { fieldColors, fieldText, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
+import { FieldBanner } from '../../ui/fieldComponents';
+import { useFieldDesign } from '../../ui/fieldTheme';
 import { useLatest, useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageIsTop } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
 import { useVisiblePolling } from '../../ui/visiblePolling';
+import { usePelloryLinks } from '../messages/fieldLinks';
 import { openConversationInfo, openPerson } from '../messages/openers';
 import { pelloryNotice } from '../messages/pelloryNotice';
 import { usePelloryContext } from '../messages/usePelloryContext';
 import { ChatTimeline } from './chatTimeline';
-import { Composer, LockedBar } from './composer/Composer';
+import { Composer, LockedBar, siteInGeneral } from './composer/Composer';
 import { clearComposeDrafts, type ComposeDraftStore } from './composer/composeDrafts';
-import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, lockedNotice, pickedSize } from './composer/rules';
+import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, pickedSize, siteOrderLabel, siteOrders } from './composer/rules';
 import { useComposer } from './composer/useComposer';
-import { canEdit, canReply } from './message/rules';
+import { ChatHeader, ChatSearchPanel, SiteLinks } from './header/ChatHeader';
+import { useChatSearch } from './header/chatSearch';
+import { followNotice } from './header/rules';
+import { useMessageActions, type MessageServices } from './message/useMessageActions';
 import { Timeline } from './Timeline';
 
 /** Sign-out: the unsent texts of every chat on the phone go. */
@@ -43,11 +47,13 @@ export interface ChatScreenProps {
   focus?: number | null;
   /** Where unsent text is kept per conversation; the phone's storage unless a test hands in its own. */
   draftStore?: ComposeDraftStore;
+  /** A site chat opened from a work order: the work order its messages are about at first. */
+  aboutWo?: number | null;
+  /** The file saver and clipboard; the phone's unless a test hands in its own. */
+  services?: MessageServices;
 }
 
-type MessageAction = 'reply' | 'edit';
-
-export function ChatScreen({ api, conversation, me, focus = null, draftStore = journalStorage }: ChatScreenProps) {
+export function ChatScreen({ api, conversation, me, focus = null, draftStore = journalStorage, aboutWo = null, services }: ChatScreenProps) {
   const design = useFieldDesign();
   const context = usePelloryContext();
   const contextRef = useLatest(context);
@@ -72,25 +78,11 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
   const snapshot = useSyncExternalStore(timeline.subscribe, timeline.getSnapshot);
   useVisiblePolling(() => timeline.poll(), chatPollMs);
 
-  const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), me, store: draftStore });
+  const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), me, store: draftStore, aboutWorkOrderId: aboutWo });
   const { startReply, startEdit, send } = composer;
 
-  const onMessagePress = useCallback(
-    async (message: JsonMap) => {
-      const actions: { value: MessageAction; label: string; icon: 'reply' | 'text' }[] = [];
-      if (canReply(message)) actions.push({ value: 'reply', label: 'Reply', icon: 'reply' });
-      if (canEdit(message, me)) actions.push({ value: 'edit', label: 'Edit', icon: 'text' });
-      if (actions.length === 0) return;
-      const chosen = await showSheet<MessageAction>({ actions });
-      if (chosen === 'reply') startReply(message);
-      else if (chosen === 'edit') startEdit(message);
-    },
-    [me, showSheet, startReply, startEdit],
-  );
-
-  // Stable for the bubbles, which only draw again when their message changes.
-  const pressRef = useLatest(onMessagePress);
-  const pressMessage = useCallback((message: JsonMap) => void pressRef.current(message), [pressRef]);
+  const links = usePelloryLinks();
+  const { actions, downloading } = useMessageActions({ api, me, timeline, context, links, startReply, startEdit, services });
 
   const attach = useCallback(async () => {
     const source = await showSheet<'camera' | 'gallery' | 'file'>({
@@ -129,15 +121,18 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
 
   const onAttach = useCallback(() => void attach(), [attach]);
 
-  // The conversation's details: the other person's profile in a direct chat, the info page of a
-  // group or channel (leaving it closes this chat too). A site chat's delivery unit opens from
-  // the field-work screens.
+  // The conversation's details: the other person's profile in a direct chat, the delivery unit of
+  // a site chat, the info page of a group or channel (leaving it closes this chat too).
   const isMounted = useMounted();
   const info = useCallback(async () => {
     const current = timeline.getSnapshot().conversation;
     const type = text(current, 'type');
     const id = int(current, 'id');
-    if (type === 'site') return;
+    if (type === 'site') {
+      const unit = map(current, 'site')['delivery_unit'];
+      if (isMap(unit)) await links.openDeliveryUnit(contextRef.current, api, int(unit, 'id'));
+      return;
+    }
     if (type === 'direct') {
       const other = int(current, 'other_user_id');
       if (other) await openPerson(contextRef.current, api, other, me, { chatId: id });
@@ -147,23 +142,75 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
     if (!isMounted()) return;
     if (result === 'left') onBack();
     else void timeline.details();
-  }, [timeline, contextRef, api, me, isMounted, onBack]);
+  }, [timeline, contextRef, links, api, me, isMounted, onBack]);
   const infoRef = useLatest(info);
   const onInfo = useCallback(() => void infoRef.current(), [infoRef]);
-  const infoLabel = text(snapshot.conversation, 'type') === 'direct' ? 'Open profile' : 'Open details';
+
+  const search = useChatSearch(api, timeline.id, (error) => timeline.showError(error));
+  const onSearchHit = useCallback(
+    (id: number) => {
+      search.close();
+      void timeline.jumpTo(id);
+    },
+    [search, timeline],
+  );
+
+  const toggleFollow = useCallback(async () => {
+    const following = bool(timeline.getSnapshot().conversation, 'following');
+    try {
+      const answer = await api.request(`${timeline.path}/follow`, { method: 'PUT', body: { follow: !following } });
+      if (!isMounted()) return;
+      const now = bool(map(answer, 'data'), 'following');
+      timeline.updateConversation({ following: now });
+      pelloryNotice(contextRef.current, followNotice(now));
+    } catch (error) {
+      if (isMounted()) pelloryNotice(contextRef.current, error);
+    }
+  }, [api, timeline, isMounted, contextRef]);
+  const followRef = useLatest(toggleFollow);
+  const onFollow = useCallback(() => void followRef.current(), [followRef]);
+
+  const openUnit = useCallback((id: number) => void links.openDeliveryUnit(contextRef.current, api, id), [links, contextRef, api]);
+  const openOrder = useCallback((id: number) => void links.openWorkOrder(contextRef.current, api, id), [links, contextRef, api]);
+
+  const chooseAbout = useCallback(async () => {
+    const orders = siteOrders(timeline.getSnapshot().conversation);
+    const chosen = await showSheet<number>({
+      title: 'About',
+      actions: [{ value: 0, label: siteInGeneral }, ...orders.map((order) => ({ value: int(order, 'id'), label: siteOrderLabel(order) }))],
+    });
+    if (chosen === undefined || !isMounted()) return;
+    composer.setAboutWo(chosen === 0 ? null : chosen);
+  }, [timeline, showSheet, isMounted, composer]);
+  const chooseRef = useLatest(chooseAbout);
+  const onChooseAbout = useCallback(() => void chooseRef.current(), [chooseRef]);
+
   const subtitle = timeline.subtitle;
+  const isSite = text(snapshot.conversation, 'type') === 'site';
+  const unit = map(snapshot.conversation, 'site')['delivery_unit'];
   return (
     <View style={{ flex: 1, backgroundColor: '#F8FAFC' }}>
       <ChatHeader
         dark={design.dark}
-        title={text(snapshot.conversation, 'title')}
+        conversation={snapshot.conversation}
         subtitle={subtitle.text}
         typing={subtitle.typing}
         canGoBack={canGoBack}
         onBack={onBack}
-        infoLabel={text(snapshot.conversation, 'type') === 'site' ? null : infoLabel}
+        searchOpen={search.open}
+        onSearch={search.toggle}
+        onFollow={onFollow}
         onInfo={onInfo}
       />
+      {isSite ? (
+        <SiteLinks
+          deliveryUnit={isMap(unit) ? unit : null}
+          orders={siteOrders(snapshot.conversation)}
+          onDeliveryUnit={openUnit}
+          onWorkOrder={openOrder}
+        />
+      ) : null}
+      {search.open ? <ChatSearchPanel search={search} onHit={onSearchHit} /> : null}
       <Timeline
         timeline={timeline}
         messages={snapshot.messages}
@@ -174,7 +221,10 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
         conversation={snapshot.conversation}
         seen={timeline.seenText}
         me={me}
-        onMessagePress={pressMessage}
+        references={snapshot.references}
+        members={snapshot.members}
+        downloading={downloading}
+        actions={actions}
       />
       {snapshot.error ? <FieldBanner tone="danger" text={snapshot.error} style={{ margin: 8 }} /> : null}
       {canPost(snapshot.conversation) ? (
@@ -185,57 +235,12 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
           me={me}
           sending={snapshot.sending}
           onAttach={onAttach}
+          onChooseAbout={onChooseAbout}
         />
       ) : (
-        <LockedBar
-          conversation={snapshot.conversation}
-          onWhoCanPost={() => (text(snapshot.conversation, 'type') === 'project' ? onInfo() : pelloryNotice(context, lockedNotice(snapshot.conversation)))}
-        />
+        // The details show who may post: the group's or channel's rules, the site's delivery unit.
+        <LockedBar conversation={snapshot.conversation} onWhoCanPost={onInfo} />
       )}
     </View>
   );
 }
-
-type ChatHeaderProps = {
-  dark: boolean;
-  title: string;
-  subtitle: string;
-  typing: boolean;
-  canGoBack: boolean;
-  onBack: () => void;
-  /** The title area's name as a button; none when it opens nothing. */
-  infoLabel: string | null;
-  onInfo: () => void;
-};
-
-/** The conversation's name and its second line: who is typing, "Online", or the member count. */
-const ChatHeader = memo(function ChatHeader({ dark, title, subtitle, typing, canGoBack, onBack, infoLabel, onInfo }: ChatHeaderProps) {
-  return (
-    <FieldHeader
-      dark={dark}
-      canGoBack={canGoBack}
-      onBack={onBack}
-      title={
-        <FieldPressable
-          onTap={infoLabel ? onInfo : null}
-          accessibilityRole={infoLabel ? 'button' : undefined}
-          accessibilityLabel={infoLabel ?? undefined}
-          tooltip={infoLabel ?? undefined}
-          color="transparent"
-        >
-          <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
-            {title}
-          </Text>
-          {subtitle !== '' ? (
-            <Text
-              numberOfLines={1}
-              style={[fieldText.note, { color: typing ? fieldColors.green : dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate }]}
-            >
-              {subtitle}
-            </Text>
-          ) : null}
-        </FieldPressable>
-      }
-    />
-  );
-});

@@ -7,7 +7,7 @@ import { FieldButton, FieldLoading } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { ChatHint } from '../messages/ChatHint';
 import type { ChatTimeline, ChatTimelineSnapshot } from './chatTimeline';
-import { MessageBubble } from './message/MessageBubble';
+import { MessageBubble, type BubbleActions } from './message/MessageBubble';
 import { startsDay } from './message/rules';
 import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
 
@@ -23,7 +23,12 @@ export type TimelineProps = {
   /** The line under the last bubble. */
   seen: string | null;
   me: number;
-  onMessagePress: (message: JsonMap) => void;
+  /** Resolved #codes and members: a bubble draws again only when its own ones change. */
+  references: ChatTimelineSnapshot['references'];
+  members: ChatTimelineSnapshot['members'];
+  /** Ids of the messages whose file is being saved. */
+  downloading: ReadonlySet<number>;
+  actions: BubbleActions;
 };
 
 /** One line of the list: a message, and whether a day line goes before it. */
@@ -68,7 +73,10 @@ export const Timeline = memo(function Timeline({
   conversation,
   seen,
   me,
-  onMessagePress,
+  references,
+  members,
+  downloading,
+  actions,
 }: TimelineProps) {
   const list = useRef<LegendListRef>(null);
   const direct = text(conversation, 'type') === 'direct';
@@ -96,8 +104,6 @@ export const Timeline = memo(function Timeline({
     return () => timeline.attachView(null);
   }, [timeline]);
 
-  const onQuotePress = useCallback((id: number) => void timeline.jumpTo(id), [timeline]);
-
   const rows = useRows(messages);
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
@@ -107,11 +113,13 @@ export const Timeline = memo(function Timeline({
         showSender={!direct}
         startsDay={item.startsDay}
         highlighted={highlighted === messageId(item.message)}
-        onPress={onMessagePress}
-        onQuotePress={onQuotePress}
+        references={references}
+        members={members}
+        downloading={downloading.has(messageId(item.message))}
+        actions={actions}
       />
     ),
-    [me, direct, highlighted, onMessagePress, onQuotePress],
+    [me, direct, highlighted, references, members, downloading, actions],
   );
 
   // Scrolling up to the oldest loaded message asks for the page before it.
@@ -143,7 +151,7 @@ export const Timeline = memo(function Timeline({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      extraData={highlighted}
+      extraData={renderItem}
       estimatedItemSize={80}
       drawDistance={120}
       initialScrollAtEnd

@@ -226,6 +226,11 @@ export class ChatTimeline {
     if (this.state.error !== null) this.set({ error: null });
   }
 
+  /** Takes keys of the conversation record that an action changed (following a site). */
+  updateConversation(patch: JsonMap): void {
+    this.set({ conversation: { ...this.state.conversation, ...patch } });
+  }
+
   /** The first page (again, after a "resync"): replaces the whole timeline. */
   async load(): Promise<void> {
     this.timelineRun += 1;

@@ -10,12 +10,19 @@ import { openPersonScreen } from './person/PersonScreen';
 import { pelloryNotice, type PelloryContext } from './pelloryNotice';
 
 /** Pushes the chat of a conversation record (its chunk is fetched with the first chat on the web). */
-export function openChatScreen(stack: Pick<PageStack, 'push'>, api: DeliveryApi, conversation: JsonMap, me: number): Promise<unknown> {
-  return stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} />);
+export function openChatScreen(
+  stack: Pick<PageStack, 'push'>,
+  api: DeliveryApi,
+  conversation: JsonMap,
+  me: number,
+  { aboutWo = null }: { aboutWo?: number | null } = {},
+): Promise<unknown> {
+  return stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} aboutWo={aboutWo} />);
 }
 
-/** The same for the site-chat views, which hand the user's id in their options. */
-export const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me }) => openChatScreen(stack, api, conversation, me);
+/** The same for the site-chat views, which hand the user's id and the work order in their options. */
+export const openSiteChatScreen: OpenChatScreen = (stack, api, conversation, { me, aboutWorkOrderId = null }) =>
+  openChatScreen(stack, api, conversation, me, { aboutWo: aboutWorkOrderId });
 
 export interface OpenConversationOptions {
   /** A message to scroll to and highlight when the chat opens. */

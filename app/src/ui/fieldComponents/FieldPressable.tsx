@@ -1,5 +1,5 @@
 // The pressable surface under every tappable component: press, hover and keyboard-focus feedback,
-// and the disabled state (no onTap = no feedback, not focusable, announced as disabled).
+// and the disabled state (neither onTap nor onLongPress = no feedback, not focusable, announced as disabled).
 import React, { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { fieldColors } from '../fieldTheme';
-import { isKeyboardFocus, keyActivationProps, nativeAnimation, useTooltipTitle } from './a11y';
+import { isKeyboardFocus, keyActivationProps, nativeAnimation, secondaryPressProps, useTooltipTitle } from './a11y';
 import { ariaState } from './ariaState';
 import { useReducedMotion } from './reducedMotion';
 import { insetStyle, type FieldInsets } from './text';
@@ -40,7 +40,13 @@ export type FieldPressableProps = {
   accessibilityValue?: AccessibilityValue;
   /** The browser's tooltip on the web; screens give the same text as accessibilityLabel. */
   tooltip?: string;
+  /** A surface with only a long press (a chat bubble) is enabled too; a tap then does nothing. */
   onLongPress?: (() => void) | null;
+  /** The secondary (right) mouse button on the web, and the keyboard's context-menu key; nothing on Android. */
+  onSecondaryPress?: (() => void) | null;
+  /** Named actions a screen reader offers on the surface (long press, or what its inner controls do). */
+  accessibilityActions?: ReadonlyArray<{ name: string; label?: string }>;
+  onAccessibilityAction?: (name: string) => void;
   hitSlop?: Insets | number;
 };
 
@@ -79,9 +85,12 @@ export function FieldPressable({
   accessibilityValue,
   tooltip,
   onLongPress,
+  onSecondaryPress,
+  accessibilityActions,
+  onAccessibilityAction,
   hitSlop,
 }: FieldPressableProps) {
-  const enabled = typeof onTap === 'function';
+  const enabled = typeof onTap === 'function' || typeof onLongPress === 'function';
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -117,7 +126,7 @@ export function FieldPressable({
     () => feedback.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 0.03, 0.08] }),
     [feedback],
   );
-  const tap = enabled ? () => onTap() : undefined;
+  const tap = enabled && onTap ? () => onTap() : undefined;
   return (
     <Pressable
       ref={ref}
@@ -139,6 +148,11 @@ export function FieldPressable({
       accessibilityHint={accessibilityHint}
       accessibilityState={{ ...accessibilityState, disabled: !enabled }}
       accessibilityValue={accessibilityValue}
+      accessibilityActions={enabled ? accessibilityActions : undefined}
+      onAccessibilityAction={
+        enabled && onAccessibilityAction ? (e) => onAccessibilityAction(e.nativeEvent.actionName) : undefined
+      }
+      {...(enabled && onSecondaryPress ? secondaryPressProps(onSecondaryPress) : {})}
       {...ariaState({ ...accessibilityState, disabled: !enabled }, accessibilityValue)}
       style={[{ cursor: enabled ? 'pointer' : 'auto' }, style]}
       {...keyActivationProps(accessibilityRole, tap)}

@@ -12,6 +12,11 @@ export function keyActivationProps(_role: AccessibilityRole, _onTap: (() => void
   return {};
 }
 
+/** Android has no secondary click; a long press does that work. */
+export function secondaryPressProps(_onPress: () => void): object {
+  return {};
+}
+
 /** The tooltip is the accessible label on Android; nothing else to set. */
 export function useTooltipTitle(_ref: RefObject<View | null>, _text: string | undefined): void {}
 

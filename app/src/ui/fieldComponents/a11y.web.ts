@@ -31,6 +31,17 @@ export function keyActivationProps(role: AccessibilityRole, onTap: (() => void) 
   };
 }
 
+/** The right mouse button (and the context-menu key) runs `onPress` instead of the browser's menu. */
+export function secondaryPressProps(onPress: () => void): object {
+  return {
+    onContextMenu: (e: { preventDefault: () => void; stopPropagation?: () => void }) => {
+      e.preventDefault();
+      e.stopPropagation?.();
+      onPress();
+    },
+  };
+}
+
 /** Sets the browser's own tooltip on the element. */
 export function useTooltipTitle(ref: RefObject<View | null>, text: string | undefined): void {
   useEffect(() => {

@@ -91,6 +91,24 @@ it.each(['Enter', ' '])('%j does nothing on a disabled button, which takes no fo
   expect(el.getAttribute('aria-disabled')).toBe('true');
 });
 
+it('a surface with only a long press is enabled; the right mouse button runs its secondary press instead of the browser menu', async () => {
+  const onSecondaryPress = jest.fn();
+  await draw(
+    <FieldPressable onLongPress={() => undefined} onSecondaryPress={onSecondaryPress} accessibilityLabel="Message">
+      <Text>Hi</Text>
+    </FieldPressable>,
+  );
+  const el = byLabel('Message');
+  expect(el.getAttribute('aria-disabled')).not.toBe('true');
+  expect(el.tabIndex).toBe(0);
+  let shown = true;
+  act(() => {
+    shown = el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
+  });
+  expect(onSecondaryPress).toHaveBeenCalledTimes(1);
+  expect(shown).toBe(false);
+});
+
 it('Space toggles a check box', async () => {
   const onChanged = jest.fn();
   await draw(<FieldCheck label="Area cleaned" checked={false} onChanged={onChanged} />);

@@ -2,13 +2,13 @@ import React, { memo } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { int, text, type JsonMap } from '../../../data/json';
-import { FieldButton, FieldIcon, FieldIconButton } from '../../../ui/fieldComponents';
+import { FieldButton, FieldIcon, FieldIconButton, FieldPressable } from '../../../ui/fieldComponents';
 import { fieldColors, fieldFont, fieldText } from '../../../ui/fieldTheme';
 import { ChatAvatar } from '../../messages/ChatAvatar';
 import { ChatRow } from '../../messages/ChatRow';
 import { chatInitials } from '../../messages/records';
 import type { Composer as ComposerModel } from './useComposer';
-import { composerHint, lockedNotice, mentionSuggestions, replyLine } from './rules';
+import { aboutEntry, composerHint, lockedNotice, mentionSuggestions, replyLine, siteOrderLabel, siteOrders } from './rules';
 
 export type ComposerProps = {
   composer: ComposerModel;
@@ -17,16 +17,20 @@ export type ComposerProps = {
   me: number;
   sending: boolean;
   onAttach: () => void;
+  /** Picks what a site chat's next message is about (the selector's list). */
+  onChooseAbout: () => void;
 };
 
 /** The bar at the bottom of a chat: mention suggestions, the reply or edit line, and the input row. */
-export const Composer = memo(function Composer({ composer, conversation, members, me, sending, onAttach }: ComposerProps) {
+export const Composer = memo(function Composer({ composer, conversation, members, me, sending, onAttach, onChooseAbout }: ComposerProps) {
   const { state } = composer;
+  const orders = text(conversation, 'type') === 'site' ? siteOrders(conversation) : [];
   const editing = state.editing !== null;
   const suggestions = state.mentionQuery !== null ? mentionSuggestions(members, state.mentionQuery, me) : [];
   const reply = state.replyTo ? replyLine(state.replyTo) : null;
   return (
     <View style={{ backgroundColor: fieldColors.white, borderTopWidth: 1, borderTopColor: fieldColors.hairline }}>
+      {orders.length > 0 ? <AboutSelector orders={orders} aboutWo={composer.aboutWo} onPress={onChooseAbout} /> : null}
       {suggestions.length > 0 ? (
         <ScrollView style={{ maxHeight: 200 }} keyboardShouldPersistTaps="always" accessibilityLabel="Mention suggestions">
           {suggestions.map((person) => (
@@ -91,6 +95,36 @@ export const Composer = memo(function Composer({ composer, conversation, members
     </View>
   );
 });
+
+/** The general entry of the "About" selector. */
+export const siteInGeneral = 'The site in general';
+
+/** "About" and the chosen entry: a site work order or the site in general. */
+function AboutSelector({ orders, aboutWo, onPress }: { orders: readonly JsonMap[]; aboutWo: number | null; onPress: () => void }) {
+  const chosen = aboutEntry(orders, aboutWo);
+  const shown = chosen ? siteOrderLabel(chosen) : siteInGeneral;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 }}>
+      <Text style={[fieldText.detailStrong, { color: fieldColors.slate }]}>About</Text>
+      <FieldPressable
+        onTap={onPress}
+        color={fieldColors.page}
+        borderColor={fieldColors.hairline}
+        radius={8}
+        padding={{ horizontal: 10, vertical: 5 }}
+        accessibilityLabel="About"
+        accessibilityValue={{ text: shown }}
+        style={{ flexShrink: 1 }}
+        contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}
+      >
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[fieldText.detail, { flexShrink: 1, color: fieldColors.ink }]}>
+          {shown}
+        </Text>
+        <FieldIcon name="chevron-down" size={16} color={fieldColors.slate} />
+      </FieldPressable>
+    </View>
+  );
+}
 
 /** Instead of the composer where the user may not post. */
 export function LockedBar({ conversation, onWhoCanPost }: { conversation: JsonMap; onWhoCanPost: () => void }) {

@@ -60,14 +60,21 @@ export function useComposer({
   conversationId,
   me,
   store,
+  aboutWorkOrderId = null,
 }: {
   timeline: ChatTimeline;
   conversationId: number;
   me: number;
   store: ComposeDraftStore;
+  /** In a site chat opened from a work order: what the messages are about until the user picks otherwise. */
+  aboutWorkOrderId?: number | null;
 }) {
   const [drafts] = useState(() => new ComposeDrafts(store, me));
   const [state, setState] = useState<ComposerState>(() => fromDraft(emptyDraft()));
+  // Outlives each sent message: the next one is about the same work order.
+  const [aboutWo, setAboutWo] = useState<number | null>(aboutWorkOrderId);
+  const aboutRef = useRef(aboutWo);
+  aboutRef.current = aboutWo;
   const stateRef = useRef(state);
   stateRef.current = state;
   const input = useRef<TextInput | null>(null);
@@ -191,9 +198,12 @@ export function useComposer({
       if (value === '' && file === null) return;
       const mentions = mentionsIn(now.text, now.names);
       const replyToId = now.replyTo ? int(now.replyTo, 'id') : null;
-      const keyed = keyForAttempt(toDraft(now), attemptContent({ text: value, replyToId, mentions }, file));
+      const keyed = keyForAttempt(toDraft(now), attemptContent({ text: value, replyToId, mentions, workOrderId: aboutRef.current }, file));
       update({ clientKey: keyed.clientKey, sentAs: keyed.sentAs });
-      const record = await timeline.send({ text: value, replyToId, mentions, clientKey: keyed.clientKey }, { file });
+      const record = await timeline.send(
+        { text: value, replyToId, mentions, clientKey: keyed.clientKey, workOrderId: aboutRef.current },
+        { file },
+      );
       if (!record) return;
       await drafts.sent(conversationId);
       clear();
@@ -203,7 +213,7 @@ export function useComposer({
 
   // One object per change of the state, so the bar only draws again when it changed.
   return useMemo(
-    () => ({ state, input, typed, selected, mention, startReply, startEdit, stop, send, focus }),
-    [state, typed, selected, mention, startReply, startEdit, stop, send, focus],
+    () => ({ state, aboutWo, setAboutWo, input, typed, selected, mention, startReply, startEdit, stop, send, focus }),
+    [state, aboutWo, typed, selected, mention, startReply, startEdit, stop, send, focus],
   );
 }

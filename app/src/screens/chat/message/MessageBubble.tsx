@@ -1,116 +1,199 @@
-import React, { memo } from 'react';
-import { Text, View } from 'react-native';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
+import { Animated, Text, View } from 'react-native';
 
-import { bool, int, map, num, text, type JsonMap } from '../../../data/json';
-import { FieldIcon, FieldPressable } from '../../../ui/fieldComponents';
-import { fieldColors, fieldText } from '../../../ui/fieldTheme';
+import { bool, int, isMap, map, text, type JsonMap } from '../../../data/json';
+import { FieldPressable } from '../../../ui/fieldComponents';
+import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { chatClock } from '../../messages/records';
-import { dayLabel, fileSize, hasFile, quoteText } from './rules';
+import { messageCodes, type References } from '../timeline';
+import { FileRow, InlineImage, MessageText, Quote } from './MessageContent';
+import { Reactions, RefCard } from './Reactions';
+import { aboutLine, dayLabel, mentionMarks } from './rules';
+
+/** What a bubble can ask of its chat; one stable object for every bubble. */
+export interface BubbleActions {
+  /** The action sheet (long press, secondary click). */
+  menu(message: JsonMap): void;
+  jumpTo(id: number): void;
+  react(message: JsonMap, emoji: string): void;
+  download(message: JsonMap): void;
+  openPerson(userId: number): void;
+  openReference(reference: JsonMap): void;
+  /** Where an inline picture is loaded from, with the client's headers. */
+  imageSource(messageId: number): { uri: string; headers: Record<string, string> };
+}
 
 export type MessageBubbleProps = {
   message: JsonMap;
   /** Sent by the signed-in user: drawn on the right. */
   mine: boolean;
-  /** The sender's name above the text (group chats, others' messages). */
+  /** The sender's name above others' messages (every conversation but a direct one). */
   showSender: boolean;
   /** A day line goes before the bubble. */
   startsDay: boolean;
   highlighted: boolean;
-  onPress?: (message: JsonMap) => void;
-  onQuotePress?: (id: number) => void;
+  /** The chat's resolved #codes; a bubble draws again only when one of its own codes changes. */
+  references: References;
+  /** The chat's members, for the mention marks. */
+  members: readonly JsonMap[];
+  /** The file of this message is being saved. */
+  downloading: boolean;
+  actions: BubbleActions;
 };
 
-const highlight = '#FEF3C7';
+const navy = '#0F2444';
+const highlightTint = withAlpha(fieldColors.amber, 0.12);
+const noTint = withAlpha(fieldColors.amber, 0);
+const ownFaint = withAlpha(fieldColors.white, 0.7);
+
+/** The reference records of a message's codes, in the order of the codes; codes without a record have no card. */
+function referencesOf(message: JsonMap, references: References): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const code of codesOf(message)) {
+    const record = references[code];
+    if (record) out.push(record);
+  }
+  return out;
+}
+
+// Records are never changed in place, so their codes can be remembered with them.
+const codes = new WeakMap<JsonMap, string[]>();
+function codesOf(message: JsonMap): string[] {
+  let found = codes.get(message);
+  if (!found) {
+    found = messageCodes(message);
+    codes.set(message, found);
+  }
+  return found;
+}
+
+/** Props equal for drawing: the same record and flags, and the same records for this message's codes. */
+function sameBubble(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
+  if (
+    a.message !== b.message ||
+    a.mine !== b.mine ||
+    a.showSender !== b.showSender ||
+    a.startsDay !== b.startsDay ||
+    a.highlighted !== b.highlighted ||
+    a.downloading !== b.downloading ||
+    a.actions !== b.actions
+  ) {
+    return false;
+  }
+  if (a.members !== b.members && Array.isArray(a.message['mentions']) && a.message['mentions'].length > 0) return false;
+  if (a.references === b.references) return true;
+  return codesOf(a.message).every((code) => a.references[code] === b.references[code]);
+}
 
 /**
- * One message of the timeline: the sender, the quote of the message it answers, the text or the
- * file, the time and "edited". System notes are a centred line. Memoised on its record, so a poll
- * only draws the bubbles whose message changed.
+ * One message of the timeline with what hangs under it: the bubble (sender, quote, picture or
+ * file, text, time), its reactions and the cards of its #codes. System notes are a centred line.
+ * Memoised on its record, so a poll only draws the bubbles whose message changed.
  */
-export const MessageBubble = memo(function MessageBubble({
-  message,
-  mine,
-  showSender,
-  startsDay,
-  highlighted,
-  onPress,
-  onQuotePress,
-}: MessageBubbleProps) {
-  const createdAt = text(message, 'created_at');
-  const day = startsDay ? (
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  const createdAt = text(props.message, 'created_at');
+  const day = props.startsDay ? (
     <View style={{ alignItems: 'center', paddingVertical: 10 }}>
       <Text style={[fieldText.sectionLabel, { color: fieldColors.slate }]}>{dayLabel(createdAt)}</Text>
     </View>
   ) : null;
-
-  if (text(message, 'kind') === 'system') {
+  if (text(props.message, 'kind') === 'system') {
     return (
       <View>
         {day}
         <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'center', paddingHorizontal: 24, paddingVertical: 6 }]}>
-          {text(message, 'body')}
+          {`${text(props.message, 'body')} · ${chatClock(createdAt)}`}
         </Text>
       </View>
     );
   }
-
-  const deleted = bool(message, 'deleted');
-  const reply = message['reply'];
-  const file = map(message, 'file');
-  const body = text(message, 'body');
-  const edited = !deleted && message['edited_at'] != null;
-  const time = chatClock(createdAt) + (edited ? ' · edited' : '');
-
   return (
     <View>
       {day}
-      <View style={{ paddingHorizontal: 12, paddingVertical: 3, alignItems: mine ? 'flex-end' : 'flex-start' }}>
-        <FieldPressable
-          onTap={onPress ? () => onPress(message) : undefined}
-          color={highlighted ? highlight : mine ? '#DBEAFE' : fieldColors.white}
-          borderColor={highlighted ? '#F59E0B' : fieldColors.hairline}
-          radius={14}
-          padding={{ horizontal: 12, vertical: 8 }}
-          accessibilityState={{ selected: highlighted }}
-          style={{ maxWidth: '82%' }}
-        >
-          {showSender && !mine ? (
-            <Text style={[fieldText.detailStrong, { color: fieldColors.blue }]}>{text(message, 'user_name')}</Text>
-          ) : null}
-          {reply && typeof reply === 'object' && !Array.isArray(reply) ? (
-            <FieldPressable
-              onTap={onQuotePress ? () => onQuotePress(int(reply, 'id')) : undefined}
-              color={fieldColors.page}
-              radius={8}
-              padding={{ horizontal: 8, vertical: 6 }}
-              accessibilityLabel={`Quote of ${text(reply, 'user_name')}`}
-              style={{ marginVertical: 4, borderLeftWidth: 3, borderLeftColor: fieldColors.blue }}
-            >
-              <Text style={[fieldText.detailStrong, { color: fieldColors.blue }]}>{text(reply, 'user_name')}</Text>
-              <Text numberOfLines={2} style={[fieldText.detail, { color: fieldColors.slate }]}>
-                {quoteText(reply)}
-              </Text>
-            </FieldPressable>
-          ) : null}
-          {deleted ? (
-            <Text style={[fieldText.body, { color: fieldColors.slate, fontStyle: 'italic' }]}>Message deleted</Text>
-          ) : (
-            <>
-              {hasFile(message) ? (
-                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 2 }}>
-                  <FieldIcon name={bool(file, 'image') ? 'image' : 'file'} size={20} color={fieldColors.slate} />
-                  <View style={{ flexShrink: 1 }}>
-                    <Text style={[fieldText.detailStrong, { color: fieldColors.ink }]}>{text(file, 'name')}</Text>
-                    <Text style={[fieldText.note, { color: fieldColors.slate }]}>{fileSize(num(file, 'size'))}</Text>
-                  </View>
-                </View>
-              ) : null}
-              {body !== '' ? <Text style={[fieldText.body, { color: fieldColors.ink }]}>{body}</Text> : null}
-            </>
-          )}
-          <Text style={[fieldText.note, { color: fieldColors.slate, alignSelf: 'flex-end', marginTop: 2 }]}>{time}</Text>
-        </FieldPressable>
-      </View>
+      <UserMessage {...props} />
     </View>
   );
-});
+}, sameBubble);
+
+function UserMessage({ message, mine, showSender, highlighted, references, members, downloading, actions }: MessageBubbleProps) {
+  const tint = useRef(new Animated.Value(highlighted ? 1 : 0)).current;
+  useEffect(() => {
+    const run = Animated.timing(tint, { toValue: highlighted ? 1 : 0, duration: 300, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [tint, highlighted]);
+  const background = useMemo(() => tint.interpolate({ inputRange: [0, 1], outputRange: [noTint, highlightTint] }), [tint]);
+
+  const deleted = bool(message, 'deleted');
+  const id = int(message, 'id');
+  const userName = text(message, 'user_name');
+  const sender = showSender && !mine;
+  const reply = !deleted && isMap(message['reply']) ? map(message, 'reply') : null;
+  const file = !deleted && isMap(message['file']) ? map(message, 'file') : null;
+  const image = file !== null && bool(file, 'image');
+  const body = deleted ? '' : text(message, 'body');
+  const about = deleted ? null : aboutLine(message);
+  const cards = deleted ? [] : referencesOf(message, references);
+  const edited = !deleted && message['edited_at'] != null;
+  const time = chatClock(text(message, 'created_at')) + (edited ? ' · edited' : '');
+
+  const menu = () => actions.menu(message);
+  const download = downloading || file === null || image ? null : () => actions.download(message);
+  // Android reads the bubble as one element: a double tap or a long press opens its actions, and
+  // what its inner buttons do is offered as actions of its own.
+  const a11yActions = [
+    { name: 'activate', label: 'Message actions' },
+    { name: 'longpress', label: 'Message actions' },
+  ];
+  if (sender) a11yActions.push({ name: 'sender', label: `Open the profile of ${userName}` });
+  if (reply) a11yActions.push({ name: 'quote', label: 'Show the quoted message' });
+  if (download && file) a11yActions.push({ name: 'download', label: `Download ${text(file, 'name')}` });
+  const onAction = (name: string) => {
+    if (name === 'longpress' || name === 'activate') menu();
+    else if (name === 'sender') actions.openPerson(int(message, 'user_id'));
+    else if (name === 'quote' && reply) actions.jumpTo(int(reply, 'id'));
+    else if (name === 'download') download?.();
+  };
+
+  const fill = deleted ? fieldColors.page : mine ? navy : fieldColors.white;
+  return (
+    <Animated.View
+      style={{ backgroundColor: background, paddingHorizontal: 12, paddingVertical: 3, alignItems: mine ? 'flex-end' : 'flex-start' }}
+    >
+      <FieldPressable
+        onLongPress={menu}
+        onSecondaryPress={menu}
+        accessibilityActions={a11yActions}
+        onAccessibilityAction={onAction}
+        accessibilityState={{ selected: highlighted }}
+        color={fill}
+        borderColor={mine && !deleted ? navy : fieldColors.hairline}
+        radius={14}
+        padding={{ horizontal: 12, vertical: 8 }}
+        style={{ maxWidth: '78%' }}
+      >
+        {sender ? (
+          <FieldPressable onTap={() => actions.openPerson(int(message, 'user_id'))} accessibilityLabel={userName} style={{ alignSelf: 'flex-start' }}>
+            <Text style={[fieldText.detailStrong, { color: fieldColors.blue }]}>{userName}</Text>
+          </FieldPressable>
+        ) : null}
+        {deleted ? (
+          <Text style={[fieldText.body, { color: fieldColors.slate, fontStyle: 'italic' }]}>Message deleted</Text>
+        ) : (
+          <>
+            {about !== null ? <Text style={[fieldText.detailStrong, { color: mine ? fieldColors.white : fieldColors.ink }]}>{about}</Text> : null}
+            {reply ? <Quote reply={reply} mine={mine} onJump={actions.jumpTo} /> : null}
+            {image ? <InlineImage source={actions.imageSource(id)} mine={mine} /> : null}
+            {file !== null && !image ? <FileRow file={file} mine={mine} onDownload={download} /> : null}
+            {body !== '' ? <MessageText body={body} marks={mentionMarks(message, members)} mine={mine} /> : null}
+          </>
+        )}
+        <Text style={[fieldText.note, { color: mine && !deleted ? ownFaint : fieldColors.slate, alignSelf: 'flex-end', marginTop: 2 }]}>{time}</Text>
+      </FieldPressable>
+      <Reactions message={message} mine={mine} onReact={(emoji) => actions.react(message, emoji)} />
+      {cards.map((reference, index) => (
+        <RefCard key={`${index}:${text(reference, 'code')}`} reference={reference} onOpen={actions.openReference} />
+      ))}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,137 @@
+// The chat's header: the title area that opens the conversation's details, the search, follow
+// and details buttons, and under it the site chat's strip of links and the in-chat search panel.
+import React, { memo } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { int, text, type JsonMap } from '../../../data/json';
+import { FieldChip, FieldHeader, FieldIconButton, FieldPressable } from '../../../ui/fieldComponents';
+import { FieldInput } from '../../../ui/fieldControls';
+import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
+import { ChatAvatar } from '../../messages/ChatAvatar';
+import { ChatHint } from '../../messages/ChatHint';
+import { ChatRow } from '../../messages/ChatRow';
+import { chatInitials, chatWhen } from '../../messages/records';
+import { siteOrderLabel } from '../composer/rules';
+import { chatSearchMinLength, type ChatSearch } from './chatSearch';
+import { detailsButton, followButton } from './rules';
+
+export type ChatHeaderProps = {
+  dark: boolean;
+  conversation: JsonMap;
+  subtitle: string;
+  typing: boolean;
+  canGoBack: boolean;
+  onBack: () => void;
+  searchOpen: boolean;
+  onSearch: () => void;
+  onFollow: () => void;
+  onInfo: () => void;
+};
+
+/** The conversation's name and its second line (who is typing, "Online", the member count) with the buttons. */
+export const ChatHeader = memo(function ChatHeader({
+  dark,
+  conversation,
+  subtitle,
+  typing,
+  canGoBack,
+  onBack,
+  searchOpen,
+  onSearch,
+  onFollow,
+  onInfo,
+}: ChatHeaderProps) {
+  const type = text(conversation, 'type');
+  const infoLabel = type === 'direct' ? 'Open profile' : 'Open details';
+  const follow = type === 'site' ? followButton(conversation) : null;
+  const details = detailsButton(type);
+  const actions = [
+    <FieldIconButton key="search" icon={searchOpen ? 'close' : 'magnify'} tooltip="Search in chat" dark={dark} onPressed={onSearch} />,
+    follow ? <FieldIconButton key="follow" icon={follow.icon} tooltip={follow.tooltip} dark={dark} onPressed={onFollow} /> : null,
+    <FieldIconButton key="details" icon={details.icon} tooltip={details.tooltip} dark={dark} onPressed={onInfo} />,
+  ].filter((a) => a !== null);
+  return (
+    <FieldHeader
+      dark={dark}
+      canGoBack={canGoBack}
+      onBack={onBack}
+      actions={actions}
+      title={
+        <FieldPressable onTap={onInfo} accessibilityRole="button" accessibilityLabel={infoLabel} tooltip={infoLabel} color="transparent">
+          <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
+            {text(conversation, 'title')}
+          </Text>
+          {subtitle !== '' ? (
+            <Text
+              numberOfLines={1}
+              style={[fieldText.note, { color: typing ? fieldColors.green : dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate }]}
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+        </FieldPressable>
+      }
+    />
+  );
+});
+
+export type SiteLinksProps = {
+  deliveryUnit: JsonMap | null;
+  orders: readonly JsonMap[];
+  onDeliveryUnit: (id: number) => void;
+  onWorkOrder: (id: number) => void;
+};
+
+/** A site chat's strip under the header: its delivery unit, then its open work orders. */
+export const SiteLinks = memo(function SiteLinks({ deliveryUnit, orders, onDeliveryUnit, onWorkOrder }: SiteLinksProps) {
+  if (!deliveryUnit && orders.length === 0) return null;
+  return (
+    <View style={{ backgroundColor: fieldColors.white, borderBottomWidth: 1, borderBottomColor: fieldColors.hairline }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingHorizontal: 12, paddingVertical: 8 }}>
+        {deliveryUnit ? (
+          <FieldChip label={text(deliveryUnit, 'code')} selected onSelected={() => onDeliveryUnit(int(deliveryUnit, 'id'))} />
+        ) : null}
+        {orders.map((order) => (
+          <FieldChip key={int(order, 'id')} label={siteOrderLabel(order)} selected={false} onSelected={() => onWorkOrder(int(order, 'id'))} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+/** The in-chat search under the header: the field and, from two characters on, the hits. */
+export function ChatSearchPanel({ search, onHit }: { search: ChatSearch; onHit: (id: number) => void }) {
+  const searching = search.field.trim().length >= chatSearchMinLength;
+  return (
+    <View style={{ backgroundColor: fieldColors.white, padding: 10, borderBottomWidth: 1, borderBottomColor: fieldColors.hairline }}>
+      <FieldInput
+        value={search.field}
+        onChanged={search.search}
+        hint="Search in this chat"
+        semanticLabel="Search in this chat"
+        prefix="magnify"
+        action="search"
+        autoFocus
+      />
+      {searching ? (
+        <ScrollView style={{ maxHeight: 220, marginTop: 6 }} keyboardShouldPersistTaps="handled" accessibilityLabel="Search results">
+          {search.hits.length === 0 ? (
+            <ChatHint text="No messages match." />
+          ) : (
+            search.hits.map((hit) => (
+              <ChatRow
+                key={int(hit, 'id')}
+                onTap={() => onHit(int(hit, 'id'))}
+                leading={<ChatAvatar size={30} initials={chatInitials(text(hit, 'user_name'))} seed={int(hit, 'user_id')} />}
+                title={text(hit, 'user_name')}
+                subtitle={text(hit, 'body')}
+                accessibilityLabel={`${text(hit, 'user_name')}: ${text(hit, 'body')}`}
+                trailing={<Text style={[fieldText.note, { color: fieldColors.slate }]}>{chatWhen(text(hit, 'created_at'))}</Text>}
+              />
+            ))
+          )}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
