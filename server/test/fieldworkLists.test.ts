@@ -195,7 +195,7 @@ describe('sites list answers', () => {
     await compareSites(q);
   });
 
-  it('follow team memberships, the sites a DU names and site codes', async () => {
+  it('follow team memberships, the sites and codes of DUs, and the codes and names of sites', async () => {
     const [mara, jonas] = [people[0].id, people[1].id];
     const team = (name: string) => db().prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
     const [north, south, splicing] = [team('North Fibre Crew'), team('South Civils'), team('Splicing Team')];
@@ -213,18 +213,22 @@ describe('sites list answers', () => {
       `UPDATE delivery_units SET site_b_id = ${site} WHERE id = ${du}`,
       `UPDATE delivery_units SET site_a_id = ${site}, site_b_id = ${site} WHERE id = ${du}`,
       `UPDATE sites SET code = 'ZZZ-LAST' WHERE id = ${site}`,
+      `UPDATE sites SET name = 'Quarry Yard' WHERE id = ${site}`,
+      `UPDATE delivery_units SET code = 'DU-QUARRY-1' WHERE id = ${du}`,
       `UPDATE work_orders SET status = 'closed' WHERE delivery_unit_id = ${du}`,
       `DELETE FROM team_members WHERE team_id = ${south} AND user_id = ${mara}`,
       `UPDATE work_orders SET assignee_user_id = ${jonas} WHERE assignee_user_id = ${mara} AND status = 'dispatched'`,
     ];
     for (const sql of writes) {
       db().exec(sql);
-      for (const q of ['', 'zzz', 'quarry']) await compareSites(q);
+      for (const q of ['', 'zzz', 'quarry', 'du-q']) await compareSites(q);
     }
-    const rows = db().prepare('SELECT company_id, user_id, site_id, n FROM work_order_user_sites ORDER BY 1, 2, 3').all();
-    db().exec('DELETE FROM work_order_user_sites');
+    // What the triggers kept equals the rows built afresh.
+    const kept = () => [db().prepare('SELECT * FROM work_order_user_sites ORDER BY 1, 2, 3, 4').all(), db().prepare('SELECT * FROM work_order_user_site_dus ORDER BY 1, 2, 3, 4').all()];
+    const rows = kept();
+    db().exec('DELETE FROM work_order_user_sites; DELETE FROM work_order_user_site_dus;');
     db().exec(assignedSites.sql.slice(assignedSites.sql.indexOf('INSERT INTO work_order_user_sites'), assignedSites.sql.indexOf('CREATE TRIGGER')));
-    expect(db().prepare('SELECT company_id, user_id, site_id, n FROM work_order_user_sites ORDER BY 1, 2, 3').all()).toEqual(rows);
+    expect(kept()).toEqual(rows);
   });
 });
 
@@ -255,7 +259,12 @@ describe('the list indexes of a database that had work orders before them', () =
       { status: 'in_progress', n: 1 },
     ]);
     expect(old.prepare('SELECT delivery_unit_id, n FROM work_order_du_tallies').all()).toEqual([{ delivery_unit_id: 1, n: 1 }]);
-    expect(old.prepare('SELECT user_id, site_code, site_id, n FROM work_order_user_sites').all()).toEqual([{ user_id: 1, site_code: 'NFF-CAB-12', site_id: 1, n: 1 }]);
+    expect(old.prepare('SELECT user_id, site_code, site_id, site_name, n FROM work_order_user_sites').all()).toEqual([
+      { user_id: 1, site_code: 'NFF-CAB-12', site_id: 1, site_name: 'Northfield Cabinet 12', n: 1 },
+    ]);
+    expect(old.prepare('SELECT user_id, site_id, delivery_unit_id, du_code, n FROM work_order_user_site_dus').all()).toEqual([
+      { user_id: 1, site_id: 1, delivery_unit_id: 1, du_code: 'NFF-DU-014', n: 1 },
+    ]);
     old.close();
   });
 });

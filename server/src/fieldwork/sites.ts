@@ -99,22 +99,22 @@ const SITE_COLUMNS = 's.id, s.code, s.name, s.region, s.latitude, s.longitude, s
 
 // A site is listed when a DU naming it carries ongoing work of the user or a team of theirs:
 // work_order_user_sites holds those sites of each user in list order, so the total counts one index
-// range and a page reads its first rows. A search also looks at the codes of the user's DUs of a site.
-const MINE = `SELECT 1 FROM work_order_du_tallies m WHERE m.delivery_unit_id = du.id AND m.company_id = @company AND m.n > 0
-  AND (m.assignee_user_id = @me OR m.assignee_team_id IN (SELECT team_id FROM team_members WHERE user_id = @me))`;
+// range and a page reads its first rows. A search matches the site's code or name, or the code of one
+// of the user's DUs naming it (work_order_user_site_dus).
 const LISTED = 'u.user_id = @me AND u.company_id = @company';
+const FOUND = `${LISTED} AND (u.site_code LIKE @pattern ESCAPE '\\' OR u.site_name LIKE @pattern ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM work_order_user_site_dus d WHERE d.user_id = u.user_id AND d.company_id = u.company_id AND d.site_id = u.site_id
+    AND d.du_code LIKE @pattern ESCAPE '\\'))`;
+const pageOf = (where: string) => `SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM work_order_user_sites u WHERE ${where}) AS total
+   FROM (SELECT u.site_id FROM work_order_user_sites u WHERE ${where} ORDER BY u.site_code, u.site_id LIMIT @limit OFFSET @offset) l
+   JOIN sites s ON s.id = l.site_id ORDER BY s.code, s.id`;
 
 const SQL = {
   // The page carries the total, so one statement serves both unless the page lies past the end.
-  page: `SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM work_order_user_sites u WHERE ${LISTED}) AS total
-   FROM (SELECT u.site_id FROM work_order_user_sites u WHERE ${LISTED} ORDER BY u.site_code, u.site_id LIMIT @limit OFFSET @offset) l
-   JOIN sites s ON s.id = l.site_id ORDER BY s.code, s.id`,
+  page: pageOf(LISTED),
   count: `SELECT COUNT(*) AS n FROM work_order_user_sites u WHERE ${LISTED}`,
-  searchPage: `SELECT ${SITE_COLUMNS}, COUNT(*) OVER () AS total FROM work_order_user_sites u JOIN sites s ON s.id = u.site_id
-   WHERE ${LISTED} AND (s.name LIKE @pattern ESCAPE '\\' OR s.code LIKE @pattern ESCAPE '\\'
-     OR EXISTS (SELECT 1 FROM delivery_units du WHERE (du.site_a_id = s.id OR du.site_b_id = s.id) AND du.code LIKE @pattern ESCAPE '\\'
-       AND EXISTS (${MINE})))
-   ORDER BY u.site_code, u.site_id LIMIT @limit OFFSET @offset`,
+  searchPage: pageOf(FOUND),
+  searchCount: `SELECT COUNT(*) AS n FROM work_order_user_sites u WHERE ${FOUND}`,
   oneSite: `SELECT ${SITE_COLUMNS} FROM sites s WHERE s.id = @id AND ${visibleSiteSql}`,
   deliveryUnit: `SELECT du.id, du.code, du.type, du.customer_name, p.id AS project_id, p.name AS project_name, p.code AS project_code,
      wf.id AS workflow_id, wf.name AS workflow_name, wf.code AS workflow_code,
@@ -138,19 +138,11 @@ const visibleRecords = siteRecords(visibleWorkOrderSql);
 export function assignedSites(db: Db, user: AuthUser, query: { q: string; perPage: number; offset: number }) {
   const { q, perPage, offset } = query;
   const s = statements(db, SQL);
-  const params = scope(user);
-  const rows = (q ? s.searchPage.all({ ...params, pattern: likePattern(q), limit: perPage, offset }) : s.page.all({ ...params, limit: perPage, offset })) as (SiteRow & {
-    total: number;
-  })[];
-  let total = rows.length ? rows[0].total : 0;
-  if (!rows.length && offset > 0) {
-    // Past the end: the total of the first page.
-    const first = (q ? s.searchPage.get({ ...params, pattern: likePattern(q), limit: 1, offset: 0 }) : s.count.get(params)) as
-      | { total?: number; n?: number }
-      | undefined;
-    total = first?.total ?? first?.n ?? 0;
-  }
-  return { data: assignedRecords(db, params, rows), last_page: lastPage(total, perPage), total };
+  const params = q ? { ...scope(user), pattern: likePattern(q) } : scope(user);
+  const rows = (q ? s.searchPage : s.page).all({ ...params, limit: perPage, offset }) as (SiteRow & { total: number })[];
+  // An empty first page means none at all; past the end, the count is asked for.
+  const total = rows.length ? rows[0].total : offset > 0 ? ((q ? s.searchCount : s.count).get(params) as { n: number }).n : 0;
+  return { data: assignedRecords(db, scope(user), rows), last_page: lastPage(total, perPage), total };
 }
 
 /** A site the user may see, with its DUs and all their ongoing work the user may see; null otherwise. */
