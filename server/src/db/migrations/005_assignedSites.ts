@@ -9,24 +9,30 @@ const usersOf = (row: 'NEW' | 'OLD') => `(
   UNION ALL
   SELECT user_id FROM team_members WHERE team_id = ${row}.assignee_team_id AND user_id <> ${row}.assignee_user_id)`;
 
-/** The sites (alias s) the DU of tally row `row` names as A or B, within the row's company, with the DU's code. */
+/**
+ * The sites (alias s) the DU of tally row `row` names as A or B, within the row's company, with the DU's
+ * code. The company test must not steer the planner to the sites of the whole company.
+ */
 const sitesOf = (row: 'NEW' | 'OLD') => `(
   SELECT s.id, s.code, s.name, du.code AS du_code FROM delivery_units du
-    JOIN sites s ON s.id IN (du.site_a_id, du.site_b_id) AND s.company_id = ${row}.company_id
+    JOIN sites s ON s.id IN (du.site_a_id, du.site_b_id) AND +s.company_id = ${row}.company_id
   WHERE du.id = ${row}.delivery_unit_id)`;
 
-/** Adds `sign` times the DU tally `row` to the rows of its users and sites, dropping rows that reach 0. */
-const delta = (row: 'NEW' | 'OLD', sign: '' | '-') => `
+/**
+ * Adds `amount` (an expression over NEW and OLD) of the DU tally `row` to the rows of its users and
+ * sites; a decrease drops the rows it brings to 0.
+ */
+const delta = (row: 'NEW' | 'OLD', amount: string) => `
   INSERT INTO work_order_user_sites (company_id, user_id, site_code, site_id, site_name, n)
-  SELECT ${row}.company_id, u.user_id, s.code, s.id, s.name, ${sign}${row}.n FROM ${usersOf(row)} u CROSS JOIN ${sitesOf(row)} s
-  WHERE ${row}.n <> 0
+  SELECT ${row}.company_id, u.user_id, s.code, s.id, s.name, ${amount} FROM ${usersOf(row)} u CROSS JOIN ${sitesOf(row)} s
+  WHERE ${amount} <> 0
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
-  DELETE FROM work_order_user_sites WHERE n = 0 AND site_id IN (SELECT id FROM ${sitesOf(row)});
+  DELETE FROM work_order_user_sites WHERE ${amount} < 0 AND n = 0 AND site_id IN (SELECT id FROM ${sitesOf(row)});
   INSERT INTO work_order_user_site_dus (company_id, user_id, site_id, delivery_unit_id, du_code, n)
-  SELECT ${row}.company_id, u.user_id, s.id, ${row}.delivery_unit_id, s.du_code, ${sign}${row}.n FROM ${usersOf(row)} u CROSS JOIN ${sitesOf(row)} s
-  WHERE ${row}.n <> 0
+  SELECT ${row}.company_id, u.user_id, s.id, ${row}.delivery_unit_id, s.du_code, ${amount} FROM ${usersOf(row)} u CROSS JOIN ${sitesOf(row)} s
+  WHERE ${amount} <> 0
   ON CONFLICT DO UPDATE SET n = n + excluded.n;
-  DELETE FROM work_order_user_site_dus WHERE n = 0 AND delivery_unit_id = ${row}.delivery_unit_id;`;
+  DELETE FROM work_order_user_site_dus WHERE ${amount} < 0 AND n = 0 AND delivery_unit_id = ${row}.delivery_unit_id;`;
 
 /**
  * The DU tally rows over the sites (alias s) that `where` picks, once per user they count for, with
@@ -52,7 +58,7 @@ const rebuild = (where: string) => `
 /** Adds (`sign`) the team's DU tallies to the rows of a user who joins (leaves) it. */
 const membership = (row: 'NEW' | 'OLD', sign: '' | '-') => {
   const from = `FROM work_order_du_tallies t JOIN delivery_units du ON du.id = t.delivery_unit_id
-    JOIN sites s ON s.id IN (du.site_a_id, du.site_b_id) AND s.company_id = t.company_id
+    JOIN sites s ON s.id IN (du.site_a_id, du.site_b_id) AND +s.company_id = t.company_id
   WHERE t.assignee_team_id = ${row}.team_id AND t.assignee_user_id <> ${row}.user_id AND t.n > 0`;
   return `
   INSERT INTO work_order_user_sites (company_id, user_id, site_code, site_id, site_name, n)
@@ -113,14 +119,22 @@ CREATE INDEX work_order_du_tallies_du ON work_order_du_tallies(delivery_unit_id)
 ${rebuild('1')}
 
 CREATE TRIGGER work_order_du_tallies_sites_insert AFTER INSERT ON work_order_du_tallies BEGIN
-  ${delta('NEW', '')}
+  ${delta('NEW', 'NEW.n')}
 END;
-CREATE TRIGGER work_order_du_tallies_sites_update AFTER UPDATE ON work_order_du_tallies BEGIN
-  ${delta('OLD', '-')}
-  ${delta('NEW', '')}
+-- The tallies' own upserts only change n: one step for the difference.
+CREATE TRIGGER work_order_du_tallies_sites_update AFTER UPDATE ON work_order_du_tallies
+  WHEN NEW.company_id = OLD.company_id AND NEW.assignee_user_id = OLD.assignee_user_id
+    AND NEW.assignee_team_id = OLD.assignee_team_id AND NEW.delivery_unit_id = OLD.delivery_unit_id BEGIN
+  ${delta('NEW', 'NEW.n - OLD.n')}
+END;
+CREATE TRIGGER work_order_du_tallies_sites_move AFTER UPDATE ON work_order_du_tallies
+  WHEN NOT (NEW.company_id = OLD.company_id AND NEW.assignee_user_id = OLD.assignee_user_id
+    AND NEW.assignee_team_id = OLD.assignee_team_id AND NEW.delivery_unit_id = OLD.delivery_unit_id) BEGIN
+  ${delta('OLD', '-OLD.n')}
+  ${delta('NEW', 'NEW.n')}
 END;
 CREATE TRIGGER work_order_du_tallies_sites_delete AFTER DELETE ON work_order_du_tallies BEGIN
-  ${delta('OLD', '-')}
+  ${delta('OLD', '-OLD.n')}
 END;
 
 CREATE TRIGGER team_members_sites_insert AFTER INSERT ON team_members BEGIN
