@@ -223,6 +223,16 @@ describe('sites list answers', () => {
       db().exec(sql);
       for (const q of ['', 'zzz', 'quarry', 'du-q']) await compareSites(q);
     }
+    // A tally row moved to another assignee (no writer does so today) moves its sites along.
+    const tally = db()
+      .prepare(
+        `SELECT * FROM work_order_du_tallies t WHERE assignee_user_id = @jonas AND n > 0 AND NOT EXISTS (SELECT 1 FROM work_order_du_tallies m
+          WHERE m.assignee_user_id = @mara AND m.company_id = t.company_id AND m.delivery_unit_id = t.delivery_unit_id AND m.assignee_team_id = t.assignee_team_id)`,
+      )
+      .get({ jonas, mara }) as Record<string, number>;
+    db()
+      .prepare('UPDATE work_order_du_tallies SET assignee_user_id = @mara WHERE assignee_user_id = @assignee_user_id AND company_id = @company_id AND delivery_unit_id = @delivery_unit_id AND assignee_team_id = @assignee_team_id')
+      .run({ ...tally, mara });
     // What the triggers kept equals the rows built afresh.
     const kept = () => [db().prepare('SELECT * FROM work_order_user_sites ORDER BY 1, 2, 3, 4').all(), db().prepare('SELECT * FROM work_order_user_site_dus ORDER BY 1, 2, 3, 4').all()];
     const rows = kept();
