@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { migrate } from '../src/db/index.js';
+import { assignedSites } from '../src/db/migrations/005_assignedSites.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { likePattern } from '../src/http/paging.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
@@ -193,6 +194,52 @@ describe('sites list answers', () => {
   it.each(['', 'N', 'nf', 'NFF', 'cab', 'du-00', 'étoile', '%', '-R1'])('equal the plain query for the search %j', async (q) => {
     await compareSites(q);
   });
+
+  it('follow team memberships, the sites and codes of DUs, and the codes and names of sites', async () => {
+    const [mara, jonas] = [people[0].id, people[1].id];
+    const team = (name: string) => db().prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
+    const [north, south, splicing] = [team('North Fibre Crew'), team('South Civils'), team('Splicing Team')];
+    // A DU of Mara's ongoing work, and a site no DU of hers names yet.
+    const du = db()
+      .prepare(`SELECT delivery_unit_id FROM work_orders WHERE assignee_user_id = ? AND status = 'in_progress' AND delivery_unit_id IS NOT NULL ORDER BY id`)
+      .pluck()
+      .get(mara) as number;
+    const company = people[0].company;
+    const site = db().prepare('INSERT INTO sites (company_id, code, name) VALUES (?, ?, ?)').run(company, 'AAA-NEW-1', 'Quarry Gate').lastInsertRowid;
+    const writes = [
+      `DELETE FROM team_members WHERE team_id = ${north} AND user_id = ${mara}`,
+      `INSERT INTO team_members (team_id, user_id) VALUES (${splicing}, ${mara})`,
+      `UPDATE team_members SET team_id = ${north} WHERE team_id = ${splicing} AND user_id = ${mara}`,
+      `UPDATE delivery_units SET site_b_id = ${site} WHERE id = ${du}`,
+      `UPDATE delivery_units SET site_a_id = ${site}, site_b_id = ${site} WHERE id = ${du}`,
+      `UPDATE sites SET code = 'ZZZ-LAST' WHERE id = ${site}`,
+      `UPDATE sites SET name = 'Quarry Yard' WHERE id = ${site}`,
+      `UPDATE delivery_units SET code = 'DU-QUARRY-1' WHERE id = ${du}`,
+      `UPDATE work_orders SET status = 'closed' WHERE delivery_unit_id = ${du}`,
+      `DELETE FROM team_members WHERE team_id = ${south} AND user_id = ${mara}`,
+      `UPDATE work_orders SET assignee_user_id = ${jonas} WHERE assignee_user_id = ${mara} AND status = 'dispatched'`,
+    ];
+    for (const sql of writes) {
+      db().exec(sql);
+      for (const q of ['', 'zzz', 'quarry', 'du-q']) await compareSites(q);
+    }
+    // A tally row moved to another assignee (no writer does so today) moves its sites along.
+    const tally = db()
+      .prepare(
+        `SELECT * FROM work_order_du_tallies t WHERE assignee_user_id = @jonas AND n > 0 AND NOT EXISTS (SELECT 1 FROM work_order_du_tallies m
+          WHERE m.assignee_user_id = @mara AND m.company_id = t.company_id AND m.delivery_unit_id = t.delivery_unit_id AND m.assignee_team_id = t.assignee_team_id)`,
+      )
+      .get({ jonas, mara }) as Record<string, number>;
+    db()
+      .prepare('UPDATE work_order_du_tallies SET assignee_user_id = @mara WHERE assignee_user_id = @assignee_user_id AND company_id = @company_id AND delivery_unit_id = @delivery_unit_id AND assignee_team_id = @assignee_team_id')
+      .run({ ...tally, mara });
+    // What the triggers kept equals the rows built afresh.
+    const kept = () => [db().prepare('SELECT * FROM work_order_user_sites ORDER BY 1, 2, 3, 4').all(), db().prepare('SELECT * FROM work_order_user_site_dus ORDER BY 1, 2, 3, 4').all()];
+    const rows = kept();
+    db().exec('DELETE FROM work_order_user_sites; DELETE FROM work_order_user_site_dus;');
+    db().exec(assignedSites.sql.slice(assignedSites.sql.indexOf('INSERT INTO work_order_user_sites'), assignedSites.sql.indexOf('CREATE TRIGGER')));
+    expect(kept()).toEqual(rows);
+  });
 });
 
 describe('the list indexes of a database that had work orders before them', () => {
@@ -222,6 +269,12 @@ describe('the list indexes of a database that had work orders before them', () =
       { status: 'in_progress', n: 1 },
     ]);
     expect(old.prepare('SELECT delivery_unit_id, n FROM work_order_du_tallies').all()).toEqual([{ delivery_unit_id: 1, n: 1 }]);
+    expect(old.prepare('SELECT user_id, site_code, site_id, site_name, n FROM work_order_user_sites').all()).toEqual([
+      { user_id: 1, site_code: 'NFF-CAB-12', site_id: 1, site_name: 'Northfield Cabinet 12', n: 1 },
+    ]);
+    expect(old.prepare('SELECT user_id, site_id, delivery_unit_id, du_code, n FROM work_order_user_site_dus').all()).toEqual([
+      { user_id: 1, site_id: 1, delivery_unit_id: 1, du_code: 'NFF-DU-014', n: 1 },
+    ]);
     old.close();
   });
 });

@@ -17,17 +17,8 @@ interface SiteRow {
   active: number;
 }
 
-interface DuRow {
-  site_id: number;
-  id: number;
-  code: string;
-  site_a_id: number | null;
-  customer_name: string | null;
-  project_id: number;
-  project_code: string;
-  project_name: string;
-  workflow_code: string | null;
-}
+/** site_id, id, code, site_a_id, customer_name, project_id, project_code, project_name, workflow_code */
+type DuRow = [number, number, string, number | null, string | null, number, string, string, string | null];
 
 /** id, delivery_unit_id, number, milestone_name, status, close_type, site_side, plan_date */
 type SiteWorkRow = [number, number, string, string, string, string | null, string | null, string | null];
@@ -35,6 +26,8 @@ type SiteWorkRow = [number, number, string, string, string, string | null, strin
 /**
  * Site records with their DUs and the DUs' ongoing work orders, in a fixed number of statements for
  * any page. `workSql` says whose work counts: the user's and their teams' (the list) or all they may see.
+ * Rows are read as arrays: a page of sites carries many work orders, and the driver's row objects cost
+ * more than these.
  */
 function siteRecords(workSql: string) {
   // Per DU of the page, an index lookup of its ongoing work (work_orders_du), not the user's whole workload.
@@ -52,30 +45,38 @@ function siteRecords(workSql: string) {
      ORDER BY wo.plan_date IS NULL, wo.plan_date, wo.number`;
   return (db: Db, params: Scope, sites: SiteRow[]) => {
     if (!sites.length) return [];
-    const duRows = statement(db, DUS).all({ ...params, sites: JSON.stringify(sites.map((s) => s.id)) }) as DuRow[];
-    const duIds = [...new Set(duRows.map((d) => d.id))];
+    const duRows = statement(db, DUS).raw(true).all({ ...params, sites: JSON.stringify(sites.map((s) => s.id)) }) as DuRow[];
+    const bySite = new Map<number, DuRow[]>();
+    const duIds = new Set<number>();
+    for (const d of duRows) {
+      const here = bySite.get(d[0]);
+      if (here) here.push(d);
+      else bySite.set(d[0], [d]);
+      duIds.add(d[1]);
+    }
     const byDu = new Map<number, Record<string, unknown>[]>();
-    // Read as arrays: a page of sites carries many work orders, and the driver's row objects cost more than these.
-    const work = statement(db, WORK).raw(true).all({ ...params, dus: JSON.stringify(duIds) }) as SiteWorkRow[];
-    for (const [id, duId, number, milestone, status, closeType, siteSide, planDate] of work) {
-      if (!byDu.has(duId)) byDu.set(duId, []);
-      byDu.get(duId)!.push({ id, number, milestone, status, close_type: closeType, site_side: siteSide, plan_date: planDate });
+    const work = statement(db, WORK).raw(true).all({ ...params, dus: JSON.stringify([...duIds]) }) as SiteWorkRow[];
+    for (const w of work) {
+      const order = { id: w[0], number: w[2], milestone: w[3], status: w[4], close_type: w[5], site_side: w[6], plan_date: w[7] };
+      const orders = byDu.get(w[1]);
+      if (orders) orders.push(order);
+      else byDu.set(w[1], [order]);
     }
     return sites.map((s) => {
-      const here = duRows.filter((d) => d.site_id === s.id);
-      const ongoing = new Set<number>();
-      const duRecords = here.map((d) => {
-        const orders = byDu.get(d.id) ?? [];
-        for (const o of orders) ongoing.add(o.id as number);
+      // A work order belongs to one DU, and a DU is listed once per site: the site's count is their sum.
+      let ongoing = 0;
+      const duRecords = (bySite.get(s.id) ?? []).map((d) => {
+        const orders = byDu.get(d[1]) ?? [];
+        ongoing += orders.length;
         return {
-          id: d.id,
-          code: d.code,
-          site_side: d.site_a_id === s.id ? 'A' : 'B',
-          customer_name: d.customer_name,
-          project_id: d.project_id,
-          project_code: d.project_code,
-          project_name: d.project_name,
-          workflow_code: d.workflow_code,
+          id: d[1],
+          code: d[2],
+          site_side: d[3] === s.id ? 'A' : 'B',
+          customer_name: d[4],
+          project_id: d[5],
+          project_code: d[6],
+          project_name: d[7],
+          workflow_code: d[8],
           work_orders: orders,
         };
       });
@@ -87,7 +88,7 @@ function siteRecords(workSql: string) {
         latitude: s.latitude,
         longitude: s.longitude,
         active: s.active === 1,
-        ongoing_work_order_count: ongoing.size,
+        ongoing_work_order_count: ongoing,
         dus: duRecords,
       };
     });
@@ -96,25 +97,24 @@ function siteRecords(workSql: string) {
 
 const SITE_COLUMNS = 's.id, s.code, s.name, s.region, s.latitude, s.longitude, s.active';
 
-// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs; the
-// user's DUs come from the DU tallies, not their work orders. Both steps are materialised once per
-// request (never re-run per site).
-const LINKED = `WITH mine AS MATERIALIZED (
-    SELECT delivery_unit_id AS du_id FROM work_order_du_tallies WHERE assignee_user_id = @me AND company_id = @company AND n > 0
-    UNION
-    SELECT t.delivery_unit_id FROM team_members tm CROSS JOIN work_order_du_tallies t ON t.assignee_team_id = tm.team_id
-    WHERE tm.user_id = @me AND t.company_id = @company AND t.n > 0),
-  linked AS MATERIALIZED (
-    SELECT DISTINCT s.id FROM mine JOIN delivery_units du ON du.id = mine.du_id
-      JOIN sites s ON s.id = du.site_a_id OR s.id = du.site_b_id
-    WHERE s.company_id = @company
-      AND (@q = '' OR s.name LIKE @pattern ESCAPE '\\' OR s.code LIKE @pattern ESCAPE '\\' OR du.code LIKE @pattern ESCAPE '\\'))`;
+// A site is listed when a DU naming it carries ongoing work of the user or a team of theirs:
+// work_order_user_sites holds those sites of each user in list order, so the total counts one index
+// range and a page reads its first rows. A search matches the site's code or name, or the code of one
+// of the user's DUs naming it (work_order_user_site_dus).
+const LISTED = 'u.user_id = @me AND u.company_id = @company';
+const FOUND = `${LISTED} AND (u.site_code LIKE @pattern ESCAPE '\\' OR u.site_name LIKE @pattern ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM work_order_user_site_dus d WHERE d.user_id = u.user_id AND d.company_id = u.company_id AND d.site_id = u.site_id
+    AND d.du_code LIKE @pattern ESCAPE '\\'))`;
+const pageOf = (where: string) => `SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM work_order_user_sites u WHERE ${where}) AS total
+   FROM (SELECT u.site_id FROM work_order_user_sites u WHERE ${where} ORDER BY u.site_code, u.site_id LIMIT @limit OFFSET @offset) l
+   JOIN sites s ON s.id = l.site_id ORDER BY s.code, s.id`;
 
 const SQL = {
   // The page carries the total, so one statement serves both unless the page lies past the end.
-  page: `${LINKED} SELECT ${SITE_COLUMNS}, (SELECT COUNT(*) FROM linked) AS total FROM linked JOIN sites s ON s.id = linked.id
-   ORDER BY s.code, s.id LIMIT @limit OFFSET @offset`,
-  count: `${LINKED} SELECT COUNT(*) AS n FROM linked`,
+  page: pageOf(LISTED),
+  count: `SELECT COUNT(*) AS n FROM work_order_user_sites u WHERE ${LISTED}`,
+  searchPage: pageOf(FOUND),
+  searchCount: `SELECT COUNT(*) AS n FROM work_order_user_sites u WHERE ${FOUND}`,
   oneSite: `SELECT ${SITE_COLUMNS} FROM sites s WHERE s.id = @id AND ${visibleSiteSql}`,
   deliveryUnit: `SELECT du.id, du.code, du.type, du.customer_name, p.id AS project_id, p.name AS project_name, p.code AS project_code,
      wf.id AS workflow_id, wf.name AS workflow_name, wf.code AS workflow_code,
@@ -138,10 +138,11 @@ const visibleRecords = siteRecords(visibleWorkOrderSql);
 export function assignedSites(db: Db, user: AuthUser, query: { q: string; perPage: number; offset: number }) {
   const { q, perPage, offset } = query;
   const s = statements(db, SQL);
-  const params = { ...scope(user), q, pattern: likePattern(q) };
-  const rows = s.page.all({ ...params, limit: perPage, offset }) as (SiteRow & { total: number })[];
-  const total = rows.length ? rows[0].total : (s.count.get(params) as { n: number }).n;
-  return { data: assignedRecords(db, scope(user), rows.map(({ total: _total, ...site }) => site)), last_page: lastPage(total, perPage), total };
+  const params = q ? { ...scope(user), pattern: likePattern(q) } : scope(user);
+  const rows = (q ? s.searchPage : s.page).all({ ...params, limit: perPage, offset }) as (SiteRow & { total: number })[];
+  // An empty first page means none at all; past the end, the count is asked for.
+  const total = rows.length ? rows[0].total : offset > 0 ? ((q ? s.searchCount : s.count).get(params) as { n: number }).n : 0;
+  return { data: assignedRecords(db, scope(user), rows), last_page: lastPage(total, perPage), total };
 }
 
 /** A site the user may see, with its DUs and all their ongoing work the user may see; null otherwise. */

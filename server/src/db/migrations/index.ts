@@ -2,6 +2,7 @@ import { core } from './001_core.js';
 import { fieldwork } from './002_fieldwork.js';
 import { messaging } from './003_messaging.js';
 import { fieldworkLists } from './004_fieldworkLists.js';
+import { assignedSites } from './005_assignedSites.js';
 
 export interface Migration {
   version: number;
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 /** Numbered schema steps; a step, once released, is never edited: add a new one. */
-export const migrations: Migration[] = [core, ...fieldwork, ...messaging, fieldworkLists];
+export const migrations: Migration[] = [core, ...fieldwork, ...messaging, fieldworkLists, assignedSites];
