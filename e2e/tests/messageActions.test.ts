@@ -148,7 +148,7 @@ test('a file message shows its name and size, and saving it downloads the file u
   await expect(file).toContainText(/\d+ KB/);
   await expect(file).toContainText('TXT');
   const download = page.waitForEvent('download');
-  await file.click();
+  await file.getByText('Save', { exact: true }).click();
   expect((await download).suggestedFilename()).toBe('access-notes.txt');
   await expect(page.getByText('File saved.')).toBeVisible();
 });

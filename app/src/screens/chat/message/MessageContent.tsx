@@ -4,7 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { bool, int, text, type JsonMap } from '../../../data/json';
-import { FieldPressable } from '../../../ui/fieldComponents';
+import { FieldIcon, FieldPressable } from '../../../ui/fieldComponents';
 import { fieldColors, fieldFont, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
 import { _size, fileTypeLabel, mentionParts, quoteText } from './rules';
@@ -75,6 +75,11 @@ export function FileRow({
         {typeof size === 'number' ? (
           <Text style={[fieldText.note, { color: mine ? ownFaint : fieldColors.slate }]}>{_size(Math.trunc(size))}</Text>
         ) : null}
+      </View>
+      {/* What a tap does, said on the row itself. */}
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto', paddingLeft: 6 }}>
+        <FieldIcon name="download" size={16} color={mine ? ownFaint : fieldColors.blue} />
+        <Text style={[fieldText.detailStrong, { color: mine ? ownFaint : fieldColors.blue }]}>Save</Text>
       </View>
     </FieldPressable>
   );
