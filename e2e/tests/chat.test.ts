@@ -1,18 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, signIn, signedInClient, test } from '../harness/fixtures';
+import { DEMO_PASSWORD, expect, signedInClient, test } from '../harness/fixtures';
+import { openChat } from '../harness/pellory';
 
 // An open chat against the real server: paging back through the long direct chat, messages and
 // edits from others arriving by poll, the typing line, and writing (send, reply, mention, edit).
 // Every test posts or reads, so each has a server of its own.
 test.use({ ownServer: true });
-
-async function openChat(page: Page, title: string): Promise<void> {
-  await signIn(page, 'field@kova.example');
-  await page.getByRole('button', { name: 'Open Pellory' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${title}`) }).first().click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
 
 /** A bubble whose accessible name (sender, quote, text, time) holds `text`. */
 const bubble = (page: Page, text: string) => page.getByRole('button', { name: new RegExp(text.replace(/[.?*+()]/g, '\\$&')) });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, test } from '../harness/fixtures';
-import { newSignedInPage, pageErrors } from '../harness/pellory';
+import { expect, test } from '../harness/fixtures';
+import { newSignedInPage, openChat, pageErrors } from '../harness/pellory';
 
 // What a message shows and what can be done with it, against the real server: quotes that jump,
 // deleted and edited messages, reactions, the action sheet and its 15-minute window, editing and
@@ -9,13 +9,6 @@ import { newSignedInPage, pageErrors } from '../harness/pellory';
 // Emoji have no font in headless Chromium: the tests read labels and counts, never pixels.
 // Reactions, edits and deletions change what other tests would see: a server per test.
 test.use({ ownServer: true });
-
-async function openChat(page: Page, title: string): Promise<void> {
-  await signIn(page, 'field@kova.example');
-  await page.getByRole('button', { name: 'Open Pellory' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${title}`) }).first().click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
 
 /** The bubbles showing `text`; the newest is the last. */
 const bubbles = (page: Page, text: string | RegExp) => page.locator('[role="button"]').filter({ hasText: text });
