@@ -1,9 +1,17 @@
 import { expect, test } from '../harness/fixtures';
 
 // The first load carries the app alone: the design gallery is a chunk of its own that only
-// "/?gallery" fetches.
+// "/?gallery" fetches, and each product's screens come as chunks after sign-in.
 
-test('the app never loads the design gallery; "/?gallery" fetches it as a chunk of its own', async ({ page, request }) => {
+// A text of each piece that must stay out of the sign-in page's scripts.
+const laterPieces = [
+  'Design gallery',
+  'Search site or task', // field work's queue
+  'Search messages and people', // the conversation list
+  'Delete this message?', // the chat
+];
+
+test('the sign-in page loads neither the gallery nor a product\'s screens; "/?gallery" fetches the gallery as a chunk of its own', async ({ page, request }) => {
   const scripts: string[] = [];
   page.on('request', (sent) => {
     if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
@@ -13,9 +21,8 @@ test('the app never loads the design gallery; "/?gallery" fetches it as a chunk 
   await expect(page.getByRole('heading', { name: 'Account sign-in' })).toBeVisible();
   const appScripts = [...scripts];
   expect(appScripts.length).toBeGreaterThan(0);
-  for (const script of appScripts) {
-    expect(await (await request.get(script)).text(), script).not.toContain('Design gallery');
-  }
+  const firstLoad = (await Promise.all(appScripts.map(async (script) => (await request.get(script)).text()))).join('\n');
+  for (const piece of laterPieces) expect(firstLoad.includes(piece), piece).toBe(false);
 
   scripts.length = 0;
   await page.goto('/?gallery');

@@ -1,10 +1,19 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import * as Picker from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 
 import { jpegName, resizeFor, type ImagePicker } from './imagePicking';
 
 export type { ImagePicker, ImageSource, PickImageOptions } from './imagePicking';
 
+// The picker and the canvas re-encoder are a chunk of their own, kept off the first load. It is
+// fetched once the page is idle, so that a pick later opens the file chooser while the user's tap
+// still counts (browsers only open it right after a gesture).
+let modules: Promise<[typeof import('expo-image-picker'), typeof import('expo-image-manipulator')]> | null = null;
+const pickerModules = () =>
+  (modules ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).catch((error: unknown) => {
+    modules = null; // the next pick asks again
+    throw error;
+  }));
+if (typeof window !== 'undefined') setTimeout(() => void pickerModules().catch(() => undefined), 3000);
 
 /**
  * In the browser both sources are the file chooser (phones offer their camera in it). The image is
@@ -13,7 +22,8 @@ export type { ImagePicker, ImageSource, PickImageOptions } from './imagePicking'
  */
 export const imagePicker: ImagePicker = {
   async pickImage(options) {
-    const pickerOptions: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+    const [Picker, { manipulateAsync, SaveFormat }] = await pickerModules();
+    const pickerOptions: ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
     const result =
       options.source === 'camera'
         ? await Picker.launchCameraAsync({ ...pickerOptions, cameraType: Picker.CameraType.back })
