@@ -79,7 +79,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
   useVisiblePolling(() => timeline.poll(), chatPollMs);
 
   const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), me, store: draftStore, aboutWorkOrderId: aboutWo });
-  const { startReply, startEdit, send } = composer;
+  const { startReply, startEdit, send, setAboutWo } = composer;
 
   const links = usePelloryLinks();
   const { actions, downloading } = useMessageActions({ api, me, timeline, context, links, startReply, startEdit, services });
@@ -143,8 +143,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
     if (result === 'left') onBack();
     else void timeline.details();
   }, [timeline, contextRef, links, api, me, isMounted, onBack]);
-  const infoRef = useLatest(info);
-  const onInfo = useCallback(() => void infoRef.current(), [infoRef]);
+  const onInfo = useCallback(() => void info(), [info]);
 
   const search = useChatSearch(api, timeline.id, (error) => timeline.showError(error));
   const onSearchHit = useCallback(
@@ -167,8 +166,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
       if (isMounted()) pelloryNotice(contextRef.current, error);
     }
   }, [api, timeline, isMounted, contextRef]);
-  const followRef = useLatest(toggleFollow);
-  const onFollow = useCallback(() => void followRef.current(), [followRef]);
+  const onFollow = useCallback(() => void toggleFollow(), [toggleFollow]);
 
   const openUnit = useCallback((id: number) => void links.openDeliveryUnit(contextRef.current, api, id), [links, contextRef, api]);
   const openOrder = useCallback((id: number) => void links.openWorkOrder(contextRef.current, api, id), [links, contextRef, api]);
@@ -180,10 +178,9 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
       actions: [{ value: 0, label: siteInGeneral }, ...orders.map((order) => ({ value: int(order, 'id'), label: siteOrderLabel(order) }))],
     });
     if (chosen === undefined || !isMounted()) return;
-    composer.setAboutWo(chosen === 0 ? null : chosen);
-  }, [timeline, showSheet, isMounted, composer]);
-  const chooseRef = useLatest(chooseAbout);
-  const onChooseAbout = useCallback(() => void chooseRef.current(), [chooseRef]);
+    setAboutWo(chosen === 0 ? null : chosen);
+  }, [timeline, showSheet, isMounted, setAboutWo]);
+  const onChooseAbout = useCallback(() => void chooseAbout(), [chooseAbout]);
 
   const subtitle = timeline.subtitle;
   const isSite = text(snapshot.conversation, 'type') === 'site';

@@ -217,9 +217,9 @@ export class ChatTimeline {
     return () => this.active && session === this.session && (run === undefined || run === this.timelineRun);
   }
 
-  /** Shows a problem found before anything was sent (a file too large to send). */
-  showError(text: string): void {
-    this.set({ error: text });
+  /** Shows a problem in the chat's banner: a text as it stands, a failure by its message. */
+  showError(problem: unknown): void {
+    this.set({ error: errorText(problem) });
   }
 
   clearError(): void {

@@ -3,6 +3,7 @@ import type { TextInput } from 'react-native';
 
 import { int, text, type JsonMap } from '../../../data/json';
 import type { PickedFile } from '../../../platform/pickedFile';
+import { useLatest } from '../../../ui/hooks';
 import type { ChatTimeline } from '../chatTimeline';
 import {
   attemptContent,
@@ -73,8 +74,7 @@ export function useComposer({
   const [state, setState] = useState<ComposerState>(() => fromDraft(emptyDraft()));
   // Outlives each sent message: the next one is about the same work order.
   const [aboutWo, setAboutWo] = useState<number | null>(aboutWorkOrderId);
-  const aboutRef = useRef(aboutWo);
-  aboutRef.current = aboutWo;
+  const aboutRef = useLatest(aboutWo);
   const stateRef = useRef(state);
   stateRef.current = state;
   const input = useRef<TextInput | null>(null);
@@ -208,7 +208,7 @@ export function useComposer({
       await drafts.sent(conversationId);
       clear();
     },
-    [timeline, update, stop, clear, drafts, conversationId],
+    [timeline, update, stop, clear, drafts, conversationId, aboutRef],
   );
 
   // One object per change of the state, so the bar only draws again when it changed.

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { encodeQueryComponent, failureText, type DeliveryApi } from '../../../data/api';
+import { encodeQueryComponent, type DeliveryApi } from '../../../data/api';
 import { isMap, list, type JsonMap } from '../../../data/json';
 import { useDebouncedCallback, useLatestRequest, useMounted } from '../../../ui/hooks';
 
@@ -19,7 +19,7 @@ export type ChatSearch = ReturnType<typeof useChatSearch>;
  * The search panel's state: open or not, the field and the hits for its trimmed text. Answers for
  * an outdated text are dropped; closing the panel empties it and drops a waiting search.
  */
-export function useChatSearch(api: DeliveryApi, conversationId: number, onError: (text: string) => void) {
+export function useChatSearch(api: DeliveryApi, conversationId: number, onError: (failure: unknown) => void) {
   const [open, setOpen] = useState(false);
   const [field, setField] = useState('');
   const [hits, setHits] = useState<readonly JsonMap[]>([]);
@@ -32,7 +32,7 @@ export function useChatSearch(api: DeliveryApi, conversationId: number, onError:
       const answer = await api.request(chatSearchPath(conversationId, query));
       if (isMounted() && ticket.isLatest()) setHits(list(answer, 'data').filter(isMap));
     } catch (error) {
-      if (isMounted() && ticket.isLatest()) onError(failureText(error) || 'Something went wrong. Try again.');
+      if (isMounted() && ticket.isLatest()) onError(error);
     }
   }, chatSearchDebounceMs);
 
