@@ -30,15 +30,14 @@ async function tabTo(page: Page, target: Locator, limit = 150): Promise<void> {
 }
 
 /**
- * The keyboard-focus ring of a pressable: a layer inside its surface, stacked over it and drawn
- * as a red border that fades in. Read from the surface's overlay layers (absolutely placed, no
- * pointer events) the one that draws a border.
+ * The keyboard-focus ring of a pressable: a layer inside it, stacked over its content and drawn
+ * as a red border that fades in. Read from its overlay layers (absolutely placed, no pointer
+ * events) the one that draws a border; null while the pressable has no feedback layers (nobody
+ * has hovered, pressed or focused it yet).
  */
 function focusRing(pressable: Locator): Promise<{ color: string; opacity: number } | null> {
   return pressable.evaluate((el) => {
-    const surface = el.firstElementChild;
-    if (!surface) return null;
-    for (const child of Array.from(surface.children)) {
+    for (const child of Array.from(el.children)) {
       const style = getComputedStyle(child);
       if (style.position !== 'absolute' || style.pointerEvents !== 'none') continue;
       if (parseFloat(style.borderTopWidth) === 0) continue;
@@ -80,7 +79,8 @@ test.describe('the design gallery', () => {
   test('shows the red ring on keyboard focus only', async ({ page }) => {
     await openGallery(page);
     const button = page.getByRole('button', { name: 'Use the graphite preset' });
-    expect(await focusRing(button)).toEqual({ color: focusRed, opacity: 0 });
+    // Untouched, a pressable draws no feedback layers at all.
+    expect(await focusRing(button)).toBeNull();
 
     await tabTo(page, button);
     await expect.poll(() => focusRing(button)).toEqual({ color: focusRed, opacity: 1 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { appLifecycle, isAppInBackground, type AppLifecycle, type LifecycleSubscription } from '../platform/lifecycle';
 import { useLatest } from './hooks';
-import { usePageIsTop } from './navigator';
+import { usePageIsTopRef } from './navigator';
 
 export type PollRefresh = () => Promise<unknown> | unknown;
 
@@ -89,7 +89,7 @@ export function useVisiblePolling(
   { enabled = true }: VisiblePollingOptions = {},
 ): void {
   const refreshRef = useLatest(refresh);
-  const isTopRef = useLatest(usePageIsTop());
+  const isTopRef = usePageIsTopRef();
 
   useEffect(() => {
     if (!enabled) return undefined;

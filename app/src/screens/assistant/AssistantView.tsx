@@ -7,7 +7,7 @@ import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
 import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoading } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useLatest, useMounted } from '../../ui/hooks';
-import { usePageIsTop, usePageStack, type PageStack } from '../../ui/navigator';
+import { usePageIsTopRef, usePageStack, type PageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import { useVisiblePolling } from '../../ui/visiblePolling';
@@ -83,7 +83,7 @@ export function AssistantView({
   const generation = useRef(0);
   const lastMarked = useRef<number | null>(null);
   const isMounted = useMounted();
-  const isTop = useLatest(usePageIsTop());
+  const isTop = usePageIsTopRef();
   const onChangedRef = useLatest(onChanged);
   const stack = usePageStack();
   const pellory = usePelloryContext();

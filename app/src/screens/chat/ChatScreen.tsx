@@ -12,7 +12,7 @@ import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
 import { FieldBanner } from '../../ui/fieldComponents';
 import { useFieldDesign } from '../../ui/fieldTheme';
 import { useLatest, useMounted } from '../../ui/hooks';
-import { useHeaderBack, usePageIsTop } from '../../ui/navigator';
+import { useHeaderBack, usePageIsTopRef } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
 import { useVisiblePolling } from '../../ui/visiblePolling';
 import { usePelloryLinks } from '../messages/fieldLinks';
@@ -57,7 +57,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
   const design = useFieldDesign();
   const context = usePelloryContext();
   const contextRef = useLatest(context);
-  const isTop = useLatest(usePageIsTop());
+  const isTop = usePageIsTopRef();
   const { canGoBack, onBack } = useHeaderBack();
   const { showSheet } = useSheets();
   const [timeline] = useState(

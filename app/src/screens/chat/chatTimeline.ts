@@ -41,6 +41,11 @@ export interface ChatTimelineView {
   beforePrepend(): void;
   /** After the next frame, scroll message `id` into view (about 30 % down the viewport). */
   reveal(id: number): void;
+  /**
+   * Runs `work` once the next frame is painted: what can wait for the messages to show (resolving
+   * their #codes, marking them read) does not hold them up.
+   */
+  afterPaint(work: () => void): void;
 }
 
 const noView: ChatTimelineView = {
@@ -48,6 +53,7 @@ const noView: ChatTimelineView = {
   toBottom: () => undefined,
   beforePrepend: () => undefined,
   reveal: () => undefined,
+  afterPaint: (work) => work(),
 };
 
 export interface ChatTimelineOptions {
@@ -250,8 +256,11 @@ export class ChatTimeline {
       hasMore: mayHaveMore(records(answer['data']).length),
       loading: false,
     });
-    void this.lookup(messages);
-    void this.markRead();
+    this.view.afterPaint(() => {
+      if (!live()) return;
+      void this.lookup(messages);
+      void this.markRead();
+    });
     const focus = this.focus;
     // The focus belongs to the opening of the chat, not to a later resync.
     this.focus = null;
@@ -278,10 +287,13 @@ export class ChatTimeline {
         ...absorbSync(this.state, answer),
         messages: addMessages(replaceMessages(this.state.messages, changed), fresh),
       });
-      void this.lookup([...fresh, ...changed]);
       if (scroll) this.view.toBottom();
       if (fresh.some((m) => text(m, 'kind') === 'system')) void this.details();
-      if (this.isVisible() && this.view.atBottom()) void this.markRead();
+      this.view.afterPaint(() => {
+        if (!live()) return;
+        void this.lookup([...fresh, ...changed]);
+        if (this.isVisible() && this.view.atBottom()) void this.markRead();
+      });
     } catch {
       // The next tick tries again; what is shown stays.
     } finally {

@@ -10,6 +10,7 @@ import {
   type GestureResponderEvent,
   type Insets,
   type StyleProp,
+  StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -53,6 +54,8 @@ export type FieldPressableProps = {
 const FEEDBACK_MS = 140;
 const BORDER_WIDTH = 1.5;
 
+const styles = StyleSheet.create({ surface: { borderWidth: BORDER_WIDTH } });
+
 // Covers the whole box, border included.
 const layer: ViewStyle = {
   position: 'absolute',
@@ -69,19 +72,37 @@ function moveTo(value: Animated.Value, to: number, instant: boolean): void {
   else Animated.timing(value, { toValue: to, duration: FEEDBACK_MS, useNativeDriver: nativeAnimation }).start();
 }
 
-/**
- * An animated level that follows `target`. It starts at its first target and only animates on a
- * change, so a surface that appears (a new chat bubble, a list row) runs no animation frames.
- */
+/** An animated level that starts at 0 and follows `target`. */
 function useFeedbackLevel(target: number, instant: boolean): Animated.Value {
-  const value = useRef(new Animated.Value(target)).current;
-  const shown = useRef(target);
+  const value = useRef(new Animated.Value(0)).current;
+  const shown = useRef(0);
   useEffect(() => {
     if (shown.current === target) return;
     shown.current = target;
     moveTo(value, target, instant);
   }, [value, target, instant]);
+  useEffect(() => () => value.stopAnimation(), [value]);
   return value;
+}
+
+/**
+ * The feedback over a surface: black for press and hover, the red ring for keyboard focus. It is
+ * drawn from the first press, hover or focus on: a surface nobody has touched yet (most bubbles
+ * and rows of a long list) carries no animated views.
+ */
+function FeedbackLayers({ level, ring, radius, instant }: { level: number; ring: number; radius: number; instant: boolean }) {
+  const feedback = useFeedbackLevel(level, instant);
+  const focus = useFeedbackLevel(ring, instant);
+  const feedbackOpacity = useMemo(
+    () => feedback.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 0.03, 0.08] }),
+    [feedback],
+  );
+  return (
+    <>
+      <Animated.View style={[layer, { borderRadius: radius, backgroundColor: '#000000', opacity: feedbackOpacity }]} />
+      <Animated.View style={[layer, { borderRadius: radius, borderWidth: BORDER_WIDTH, borderColor: fieldColors.red, opacity: focus }]} />
+    </>
+  );
 }
 
 export function FieldPressable({
@@ -125,20 +146,9 @@ export function FieldPressable({
   // While disabled no feedback shows whatever the state says.
   const level = !enabled ? 0 : pressed ? 2 : hovered ? 1 : 0;
   const ring = enabled && focused ? 1 : 0;
-  const feedback = useFeedbackLevel(level, reduceMotion);
-  const focus = useFeedbackLevel(ring, reduceMotion);
-  useEffect(
-    () => () => {
-      feedback.stopAnimation();
-      focus.stopAnimation();
-    },
-    [feedback, focus],
-  );
-
-  const feedbackOpacity = useMemo(
-    () => feedback.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 0.03, 0.08] }),
-    [feedback],
-  );
+  // Once shown, the layers stay, so that feedback fades out instead of vanishing.
+  const [touched, setTouched] = useState(false);
+  if (!touched && (level > 0 || ring > 0)) setTouched(true);
   const tap = enabled && onTap ? () => onTap() : undefined;
   return (
     <Pressable
@@ -167,25 +177,19 @@ export function FieldPressable({
       }
       {...(enabled && onSecondaryPress ? secondaryPressProps(onSecondaryPress) : {})}
       {...ariaState({ ...accessibilityState, disabled: !enabled }, accessibilityValue)}
-      style={[{ cursor: enabled ? 'pointer' : 'auto' }, style]}
+      // One element is both the pressable and its surface: a long list of bubbles or rows carries
+      // a view fewer per item.
+      style={[
+        styles.surface,
+        { cursor: enabled ? 'pointer' : 'auto', backgroundColor: color, borderColor, borderRadius: radius },
+        insetStyle('padding', padding),
+        contentStyle,
+        style,
+      ]}
       {...keyActivationProps(accessibilityRole, tap)}
     >
-      <View
-        style={[
-          { flexGrow: 1, backgroundColor: color, borderColor, borderWidth: BORDER_WIDTH, borderRadius: radius },
-          insetStyle('padding', padding),
-          contentStyle,
-        ]}
-      >
-        {/* Feedback layers over the surface: black for press and hover, the red ring for keyboard focus. */}
-        <Animated.View
-          style={[layer, { borderRadius: radius, backgroundColor: '#000000', opacity: feedbackOpacity }]}
-        />
-        <Animated.View
-          style={[layer, { borderRadius: radius, borderWidth: BORDER_WIDTH, borderColor: fieldColors.red, opacity: focus }]}
-        />
-        {children}
-      </View>
+      {touched ? <FeedbackLayers level={level} ring={ring} radius={radius} instant={reduceMotion} /> : null}
+      {children}
     </Pressable>
   );
 }

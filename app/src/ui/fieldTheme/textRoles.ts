@@ -1,6 +1,6 @@
 // The text roles of the design system: every size, weight, line height and letter spacing a
 // screen uses has a name here. Screens pick a role and add their colour and layout.
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { fieldFont } from './typeface';
 
@@ -10,7 +10,9 @@ function role(weight: 400 | 500 | 600 | 700, fontSize: number, more: Omit<TextRo
   return Object.freeze({ fontFamily: fieldFont(weight), fontSize, ...more });
 }
 
-export const fieldText = Object.freeze({
+// Registered as a style sheet: on the web each role becomes a few shared CSS classes instead of
+// inline declarations on every text element.
+export const fieldText = Object.freeze(StyleSheet.create({
   /** The sign-in page's tagline. */
   display: role(700, 30, { lineHeight: 36, letterSpacing: -0.8 }),
   /** The launcher's greeting. */
@@ -45,6 +47,6 @@ export const fieldText = Object.freeze({
   tag: role(700, 9.5, { letterSpacing: 0.5 }),
   /** Initials inside an avatar; the avatar sets the size from its own. */
   initials: role(700, 14),
-});
+}));
 
 export type FieldTextRole = keyof typeof fieldText;

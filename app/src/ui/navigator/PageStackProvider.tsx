@@ -10,6 +10,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { fieldTheme } from '../fieldTheme';
+import { observable } from '../hooks/observable';
 import { OverlayControlContext } from '../overlays/overlayControl';
 import { pageStackLinking } from './browserHistory';
 import { FIRST, PAGE, PageRegistry, type PageContent, type StackParams } from './pageRegistry';
@@ -103,7 +104,7 @@ export const FieldNavigator = PageStackProvider;
 function PageStackSession({ title, linking }: { title?: string; linking: boolean }) {
   const navigationRef = useNavigationContainerRef<StackParams>();
   const [registry] = useState(() => new PageRegistry());
-  const [routes, setRoutes] = useState<RouteSummary[]>([{ key: FIRST }]);
+  const [routes] = useState(() => observable<RouteSummary[]>([{ key: FIRST }]));
   const pending = useRef<(NavigationAction | ((state: NavigationState) => NavigationAction | null))[]>([]);
 
   const dispatch = useCallback<StackSession['dispatch']>(
@@ -148,7 +149,7 @@ function PageStackSession({ title, linking }: { title?: string; linking: boolean
         if (!registry.get(route.id)) stale = true;
       }
       registry.sync(present);
-      setRoutes(summary);
+      routes.set(summary);
       if (stale && state) {
         const kept = state.routes.filter((route) => {
           if (route.name !== PAGE) return true;
@@ -159,7 +160,7 @@ function PageStackSession({ title, linking }: { title?: string; linking: boolean
         );
       }
     },
-    [navigationRef, registry],
+    [navigationRef, registry, routes],
   );
 
   const onReady = useCallback(() => {

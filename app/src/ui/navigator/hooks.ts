@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions, usePreventRemove, type NavigationState } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useLatest } from '../hooks';
 import { PAGE, type PageContent, type PageOptions, type PageStack, type ReplaceOptions } from './pageRegistry';
@@ -9,8 +9,12 @@ import { PageFrameContext, SessionContext, useSession } from './session';
 export function usePageStack(): PageStack {
   const { registry, dispatch, routes } = useSession();
   const frame = useContext(PageFrameContext);
-  const ownIndex = frame ? routes.findIndex((route) => route.key === frame.routeKey) : routes.length - 1;
-  const canGoBack = ownIndex > 0;
+  const canGoBackNow = useCallback(() => {
+    const list = routes.get();
+    const ownIndex = frame ? list.findIndex((route) => route.key === frame.routeKey) : list.length - 1;
+    return ownIndex > 0;
+  }, [routes, frame]);
+  const canGoBack = useSyncExternalStore(routes.subscribe, canGoBackNow, canGoBackNow);
 
   // The actions keep their identity while pages come and go, so screens may list them as
   // effect dependencies without re-running on every navigation.
@@ -114,6 +118,31 @@ export function usePageIsTop(): boolean {
     };
   }, [navigation]);
   return isTop;
+}
+
+/**
+ * The same as a ref, for code that only asks at the time (a poller): the calling screen does not
+ * draw again when a page opens over it or closes.
+ */
+export function usePageIsTopRef(): { readonly current: boolean } {
+  const navigation = useContext(NavigationContext);
+  const isTop = useRef<boolean | null>(null);
+  if (isTop.current === null) isTop.current = navigation?.isFocused() ?? true;
+  useEffect(() => {
+    if (!navigation) return undefined;
+    isTop.current = navigation.isFocused();
+    const offFocus = navigation.addListener('focus', () => {
+      isTop.current = true;
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      isTop.current = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return isTop as { readonly current: boolean };
 }
 
 export { useIsFocused } from '@react-navigation/native';

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pressHardwareBack, renderWithStack } from '../../../test/renderWithStack';
-import { PageStackProvider, useHeaderBack, usePageIsTop, usePageLeaveGuard, usePageStack } from '.';
+import { PageStackProvider, useHeaderBack, usePageIsTop, usePageIsTopRef, usePageLeaveGuard, usePageStack } from '.';
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -50,6 +50,30 @@ describe('page stack', () => {
     expect(closed).toHaveBeenCalledWith('ok');
     expect(screen.queryByText(/Detail page/)).toBeNull();
     expect(screen.getByText('Home page (top)')).toBeTruthy();
+  });
+
+  it('opening and closing a page does not draw the pages beneath again; they still know whether they are on top', async () => {
+    let draws = 0;
+    let isTop: { readonly current: boolean } = { current: false };
+    function Quiet() {
+      draws += 1;
+      const stack = usePageStack();
+      isTop = usePageIsTopRef();
+      return <Button label="Open Detail" onPress={() => void stack.push(<Page name="Detail" />)} />;
+    }
+    renderWithStack(<Quiet />);
+    await flush();
+    const drawn = draws;
+    expect(isTop.current).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open Detail' }));
+    await flush();
+    expect(screen.getByText('Detail page (top)')).toBeTruthy();
+    expect(isTop.current).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Detail back' }));
+    await flush();
+    expect(isTop.current).toBe(true);
+    expect(draws).toBe(drawn);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import type { NavigationAction, NavigationState } from '@react-navigation/native';
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { Observable } from '../hooks/observable';
 import type { PageContent, PageRegistry } from './pageRegistry';
 
 export interface RouteSummary {
@@ -9,10 +10,15 @@ export interface RouteSummary {
   id?: string;
 }
 
+/**
+ * What the stack shares with its pages; one object for the whole session. The routes are watched,
+ * not handed down, so that opening a page redraws only what depends on the stack's length (a
+ * page's "Back"), not every page beneath it.
+ */
 export interface StackSession {
   registry: PageRegistry;
   dispatch: (action: NavigationAction | ((state: NavigationState) => NavigationAction | null)) => void;
-  routes: RouteSummary[];
+  routes: Observable<RouteSummary[]>;
 }
 
 export const SessionContext = createContext<StackSession | null>(null);

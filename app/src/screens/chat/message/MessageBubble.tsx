@@ -1,5 +1,5 @@
-import React, { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, Text, View } from 'react-native';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { bool, int, isMap, map, text, type JsonMap } from '../../../data/json';
 import { FieldPressable } from '../../../ui/fieldComponents';
@@ -107,6 +107,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
       </View>
     );
   }
+  if (day === null) return <UserMessage {...props} />;
   return (
     <View>
       {day}
@@ -115,17 +116,22 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   );
 }, sameBubble);
 
-function UserMessage({ message, mine, showSender, highlighted, references, members, downloading, actions }: MessageBubbleProps) {
-  const tint = useRef(new Animated.Value(highlighted ? 1 : 0)).current;
-  const tinted = useRef(highlighted);
+/** The amber tint of a highlighted bubble's row, fading in and out over 300 ms. */
+function Tint({ on }: { on: boolean }) {
+  const level = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    if (tinted.current === highlighted) return;
-    tinted.current = highlighted;
-    const run = Animated.timing(tint, { toValue: highlighted ? 1 : 0, duration: 300, useNativeDriver: false });
+    const run = Animated.timing(level, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false });
     run.start();
     return () => run.stop();
-  }, [tint, highlighted]);
-  const background = useMemo(() => tint.interpolate({ inputRange: [0, 1], outputRange: [noTint, highlightTint] }), [tint]);
+  }, [level, on]);
+  const background = useMemo(() => level.interpolate({ inputRange: [0, 1], outputRange: [noTint, highlightTint] }), [level]);
+  return <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
+}
+
+function UserMessage({ message, mine, showSender, highlighted, references, members, downloading, actions }: MessageBubbleProps) {
+  // Only a bubble that has been highlighted carries the animated tint; it stays to fade out.
+  const [tinted, setTinted] = useState(highlighted);
+  if (highlighted && !tinted) setTinted(true);
 
   const deleted = bool(message, 'deleted');
   const id = int(message, 'id');
@@ -160,9 +166,8 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
 
   const fill = deleted ? fieldColors.page : mine ? navy : fieldColors.white;
   return (
-    <Animated.View
-      style={{ backgroundColor: background, paddingHorizontal: 12, paddingVertical: 3, alignItems: mine ? 'flex-end' : 'flex-start' }}
-    >
+    <View style={{ paddingHorizontal: 12, paddingVertical: 3, alignItems: mine ? 'flex-end' : 'flex-start' }}>
+      {tinted ? <Tint on={highlighted} /> : null}
       <FieldPressable
         onLongPress={menu}
         onSecondaryPress={menu}
@@ -197,6 +202,6 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
       {cards.map((reference, index) => (
         <RefCard key={`${index}:${text(reference, 'code')}`} reference={reference} onOpen={actions.openReference} />
       ))}
-    </Animated.View>
+    </View>
   );
 }
