@@ -44,10 +44,6 @@ describe('ChatScreen', () => {
     await flush();
     expect(server.calls('messaging/conversations/4/messages')).toHaveLength(1);
     expect(server.calls('messaging/conversations/4')).toHaveLength(1);
-    // Read marking waits for the messages to be painted.
-    expect(server.calls('messaging/conversations/4/read', 'POST')).toHaveLength(0);
-    await advance(20);
-    await flush();
     expect(server.calls('messaging/conversations/4/read', 'POST')[0].json()).toEqual({ last_message_id: 3 });
     const polls = () => server.requests.filter((r) => r.path.startsWith('messaging/conversations/4/messages?after=')).length;
 

@@ -54,7 +54,6 @@ export const Timeline = memo(function Timeline({
           void list.current?.scrollToKey({ ...target, animated: false });
           setTimeout(() => void list.current?.scrollToKey({ ...target, animated: true }), 120);
         }),
-      afterPaint: (work) => afterFrame(() => setTimeout(work, 0)),
     });
     return () => timeline.attachView(null);
   }, [timeline]);

@@ -26,7 +26,6 @@ function setup({
     toBottom: jest.fn(),
     beforePrepend: jest.fn(),
     reveal: jest.fn(),
-    afterPaint: (work: () => void) => work(),
   };
   const notices: string[] = [];
   let visible = true;

@@ -41,11 +41,6 @@ export interface ChatTimelineView {
   beforePrepend(): void;
   /** After the next frame, scroll message `id` into view (about 30 % down the viewport). */
   reveal(id: number): void;
-  /**
-   * Runs `work` once the next frame is painted: what can wait for the messages to show (resolving
-   * their #codes, marking them read) does not hold them up.
-   */
-  afterPaint(work: () => void): void;
 }
 
 const noView: ChatTimelineView = {
@@ -53,7 +48,6 @@ const noView: ChatTimelineView = {
   toBottom: () => undefined,
   beforePrepend: () => undefined,
   reveal: () => undefined,
-  afterPaint: (work) => work(),
 };
 
 export interface ChatTimelineOptions {
@@ -256,11 +250,8 @@ export class ChatTimeline {
       hasMore: mayHaveMore(records(answer['data']).length),
       loading: false,
     });
-    this.view.afterPaint(() => {
-      if (!live()) return;
-      void this.lookup(messages);
-      void this.markRead();
-    });
+    void this.lookup(messages);
+    void this.markRead();
     const focus = this.focus;
     // The focus belongs to the opening of the chat, not to a later resync.
     this.focus = null;
@@ -287,13 +278,10 @@ export class ChatTimeline {
         ...absorbSync(this.state, answer),
         messages: addMessages(replaceMessages(this.state.messages, changed), fresh),
       });
+      void this.lookup([...fresh, ...changed]);
       if (scroll) this.view.toBottom();
       if (fresh.some((m) => text(m, 'kind') === 'system')) void this.details();
-      this.view.afterPaint(() => {
-        if (!live()) return;
-        void this.lookup([...fresh, ...changed]);
-        if (this.isVisible() && this.view.atBottom()) void this.markRead();
-      });
+      if (this.isVisible() && this.view.atBottom()) void this.markRead();
     } catch {
       // The next tick tries again; what is shown stays.
     } finally {
