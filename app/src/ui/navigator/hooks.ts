@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions, usePreventRemove, type NavigationState } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ContextType } from 'react';
 
 import { useLatest } from '../hooks';
 import { PAGE, type PageContent, type PageOptions, type PageStack, type ReplaceOptions } from './pageRegistry';
@@ -103,20 +103,24 @@ export function usePageLeaveGuard(shouldGuard: boolean, ask: () => Promise<boole
   });
 }
 
+type Navigation = NonNullable<ContextType<typeof NavigationContext>>;
+
+/** Tells `onChange` whether the page is on top now and at every focus and blur; returns the unsubscribe. */
+function watchIsTop(navigation: Navigation, onChange: (isTop: boolean) => void): () => void {
+  onChange(navigation.isFocused());
+  const offFocus = navigation.addListener('focus', () => onChange(true));
+  const offBlur = navigation.addListener('blur', () => onChange(false));
+  return () => {
+    offFocus();
+    offBlur();
+  };
+}
+
 /** Whether the calling screen's page is the top page; true outside the page stack. */
 export function usePageIsTop(): boolean {
   const navigation = useContext(NavigationContext);
   const [isTop, setIsTop] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setIsTop(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setIsTop(true));
-    const offBlur = navigation.addListener('blur', () => setIsTop(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  useEffect(() => (navigation ? watchIsTop(navigation, setIsTop) : undefined), [navigation]);
   return isTop;
 }
 
@@ -128,20 +132,15 @@ export function usePageIsTopRef(): { readonly current: boolean } {
   const navigation = useContext(NavigationContext);
   const isTop = useRef<boolean | null>(null);
   if (isTop.current === null) isTop.current = navigation?.isFocused() ?? true;
-  useEffect(() => {
-    if (!navigation) return undefined;
-    isTop.current = navigation.isFocused();
-    const offFocus = navigation.addListener('focus', () => {
-      isTop.current = true;
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      isTop.current = false;
-    });
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  useEffect(
+    () =>
+      navigation
+        ? watchIsTop(navigation, (top) => {
+            isTop.current = top;
+          })
+        : undefined,
+    [navigation],
+  );
   return isTop as { readonly current: boolean };
 }
 
