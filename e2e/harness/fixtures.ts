@@ -25,6 +25,7 @@ export { expect };
 export { DEMO_PASSWORD, office, startServer, type KovaServer } from './server';
 export { artifactPath } from './paths';
 export { signIn } from './app';
+export { demoRecord, literal, workOrderNumber } from './demo';
 export { appClientModules, loadAppModule, signedInClient } from './appModules';
 
 export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'office'>;

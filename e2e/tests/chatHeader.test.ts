@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from '../harness/fixtures';
+import { expect, literal, signIn, test, workOrderNumber } from '../harness/fixtures';
 import { pageErrors } from '../harness/pellory';
 
 // The chat's header: searching the chat, and a site chat's follow switch, links and details.
@@ -56,7 +56,8 @@ test('the in-chat search finds a word of the history and jumps to that message',
   expect(errors).toEqual([]);
 });
 
-test('a site chat follows and unfollows, links its delivery unit and work orders, and its details open the delivery unit', async ({ page }) => {
+test('a site chat follows and unfollows, links its delivery unit and work orders, and its details open the delivery unit', async ({ page, server }) => {
+  const civils = await workOrderNumber(server, 28);
   const errors = pageErrors(page);
   await openFromList(page, 'field@kova.example', 'Sites', 'Harbour Quay 3 · HBR-DU-003');
   // Its picture and reference cards arrive after the first paint; the newest message stays in view.
@@ -70,8 +71,8 @@ test('a site chat follows and unfollows, links its delivery unit and work orders
   await expect(page.getByRole('button', { name: after }).last()).toBeVisible();
 
   // The strip under the header: the delivery unit, then the site's open work orders.
-  await page.getByRole('button', { name: 'WO-2026-1028 · Civils' }).last().click();
-  await expect(page.getByRole('heading', { name: /WO-2026-1028/ }).last()).toBeVisible();
+  await page.getByRole('button', { name: `${civils} · Civils` }).last().click();
+  await expect(page.getByRole('heading', { name: new RegExp(literal(civils)) }).last()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
 
   await page.getByRole('button', { name: 'Delivery unit' }).last().click();

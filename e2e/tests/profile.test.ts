@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from '../harness/fixtures';
+import { demoRecord, expect, literal, signIn, test, workOrderNumber } from '../harness/fixtures';
 
 // The field profile in the browser, as the demo field worker, reached from the task list.
 
@@ -23,13 +23,18 @@ function bars(page: Page, unit: string, color: string) {
   );
 }
 
-test('shows the worker, the chart, documents, history, teams and roles, and signs out', async ({ page }) => {
+test('shows the worker, the chart, documents, history, teams and roles, and signs out', async ({ page, server }) => {
+  const me = (await demoRecord(server, 'auth/me'))['user'] as { id: number };
+  const resource = (await demoRecord(server, `users/${me.id}/resource-data`))['resource'] as { joining_date: string; region: string };
+  const closedNumber = await workOrderNumber(server, 33);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openProfile(page);
   await expect(page.getByRole('heading', { name: 'Mara Jensen' })).toBeVisible();
   await expect(page.getByText('field@kova.example')).toBeVisible();
-  await expect(page.getByText(/^Joined: 2021-03-15\s+Region: North\s+Profile: Senior field technician$/)).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(`^Joined: ${literal(resource.joining_date)}\\s+Region: ${literal(resource.region)}\\s+Profile: Senior field technician$`)),
+  ).toBeVisible();
   await expect(page.getByText('BN-20417')).toBeVisible();
 
   const hours = await bars(page, 'hours', 'rgb(200, 30, 43)');
@@ -50,7 +55,7 @@ test('shows the worker, the chart, documents, history, teams and roles, and sign
   await expect(dialog.getByRole('img', { name: 'VCA certificate 2025.png' })).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();
 
-  await expect(page.getByText(/^WO-2026-1033 · closed$/)).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${literal(closedNumber)} · closed$`))).toBeVisible();
   // The queue underneath names the team on its cards too; the profile is the page on top.
   await expect(page.getByText('North Fibre Crew', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Harbour Ring', { exact: true }).last()).toBeVisible();

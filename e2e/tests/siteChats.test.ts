@@ -1,24 +1,26 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from '../harness/fixtures';
+import { expect, literal, signIn, test, workOrderNumber, type TestServer } from '../harness/fixtures';
 
 // Site chats: the list of the conversation list's site tab, and the panel on a work order whose
 // delivery unit has a site chat. Opening a site chat follows it, so the file has its own server.
 test.use({ ownServer: true });
 
-/** Opens HBR-DU-003's work order WO-2026-1028 through the sites list, as the demo field worker. */
-async function openHarbourWorkOrder(page: Page): Promise<void> {
+/** Opens HBR-DU-003's work order 28 (Civils) through the sites list, as the demo field worker; gives its number. */
+async function openHarbourWorkOrder(page: Page, server: TestServer): Promise<string> {
+  const number = await workOrderNumber(server, 28);
   await signIn(page, 'field@kova.example');
   await page.getByRole('button', { name: 'Open Dorrin' }).click();
   await page.getByRole('tab', { name: 'Sites' }).or(page.getByRole('button', { name: 'Sites', exact: true })).first().click();
   await page.getByRole('button', { name: /^HBR-QY-03, / }).click();
-  await page.getByRole('button', { name: /^WO-2026-1028 · Civils/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${literal(number)} · Civils`) }).click();
+  return number;
 }
 
-test('a work order shows the latest message of its site chat with the unread count', async ({ page }) => {
+test('a work order shows the latest message of its site chat with the unread count', async ({ page, server }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await openHarbourWorkOrder(page);
+  await openHarbourWorkOrder(page, server);
   const panel = page.getByRole('button', { name: 'Open chat, 1 unread' });
   await expect(panel).toBeVisible();
   await expect(panel).toContainText('Site chat');
@@ -26,12 +28,12 @@ test('a work order shows the latest message of its site chat with the unread cou
   expect(errors).toEqual([]);
 });
 
-test('"Open chat" on the work order opens its site chat about that work order', async ({ page }) => {
-  await openHarbourWorkOrder(page);
+test('"Open chat" on the work order opens its site chat about that work order', async ({ page, server }) => {
+  const number = await openHarbourWorkOrder(page, server);
   await page.getByRole('button', { name: /^Open chat/ }).click();
   await expect(page.getByRole('heading', { name: 'Harbour Quay 3 · HBR-DU-003' })).toBeVisible();
   const about = page.getByRole('button', { name: 'About', exact: true }).last();
-  await expect(about).toContainText('WO-2026-1028 · Civils');
+  await expect(about).toContainText(`${number} · Civils`);
 
   const sent = page.waitForRequest((r) => r.method() === 'POST' && /\/messages$/.test(r.url()));
   const composer = page.getByLabel('Message', { exact: true }).last();

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, signIn, test } from '../harness/fixtures';
+import { expect, literal, signIn, test, workOrderNumber } from '../harness/fixtures';
 
 // The sites list, a site's details and the site maps in the browser, as the demo field worker,
 // reached from the task list. Map tiles come from a local fixture under the configured tile
@@ -160,7 +160,8 @@ test.describe('sites', () => {
     await expect(page.getByRole('heading', { name: 'NFF-POP-01' })).toBeVisible();
   });
 
-  test('shows a site with its coordinates, its work, the inactive mark and the way there', async ({ page, context }) => {
+  test('shows a site with its coordinates, its work, the inactive mark and the way there', async ({ page, context, server }) => {
+    const civils = await workOrderNumber(server, 28);
     await serveTiles(context);
     await openSites(page);
     await card(page, 'NFF-OLD-09').click();
@@ -187,8 +188,8 @@ test.describe('sites', () => {
     await expect(page.getByText('No site coordinates have been recorded. Ask the project team to update the site.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Navigate' })).toHaveCount(0);
     await expect(page.getByText('© OpenStreetMap contributors')).toHaveCount(0);
-    await page.getByRole('button', { name: /^WO-2026-1028 · Civils/ }).click();
-    await expect(page.getByText('WO-2026-1028').last()).toBeVisible();
+    await page.getByRole('button', { name: new RegExp(`^${literal(civils)} · Civils`) }).click();
+    await expect(page.getByText(civils).last()).toBeVisible();
   });
 
   test('says so when the directions cannot be opened', async ({ page, context }) => {
@@ -204,11 +205,12 @@ test.describe('sites', () => {
     await expect(page.getByText(/^Latitude: 52\.1\s+Longitude: 4\.3$/)).toBeVisible();
   });
 
-  test('the work order\'s "Site map" opens its site on the map', async ({ page, context }) => {
+  test('the work order\'s "Site map" opens its site on the map', async ({ page, context, server }) => {
+    const civils = await workOrderNumber(server, 28);
     const tiles = await serveTiles(context);
     await openSites(page);
     await card(page, 'HBR-QY-03').click();
-    await page.getByRole('button', { name: /^WO-2026-1028 · Civils/ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${literal(civils)} · Civils`) }).click();
     await page.getByRole('button', { name: 'Site map' }).click();
     await expect(page.getByRole('heading', { name: 'Sites map' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Site / })).toHaveCount(1);
