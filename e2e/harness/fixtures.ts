@@ -74,6 +74,8 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);
   },
+  // Playwright reads a fixture's dependencies from this pattern: none.
+  // eslint-disable-next-line no-empty-pattern
   cspViolations: async ({}, use) => {
     const allowed: RegExp[] = [];
     const violations: CspViolations = { seen: [], allow: (pattern) => void allowed.push(pattern) };

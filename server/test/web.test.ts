@@ -76,7 +76,7 @@ describe('security headers', () => {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data: https://tile.openstreetmap.org",
-    "connect-src 'self'",
+    "connect-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
@@ -101,9 +101,9 @@ describe('security headers', () => {
   });
 
   it.each([
-    ['the tile service and the API the build was made for', { tileUrl: 'https://tiles.kova.example.com/', apiUrl: 'https://api.kova.example.com/api/v1' }, 'https://tiles.kova.example.com', "connect-src 'self' https://api.kova.example.com;"],
-    ['a tile template with subdomains', { tileUrl: 'https://{s}.tiles.kova.example.com/{z}/{x}/{y}.png', apiUrl: '' }, 'https://*.tiles.kova.example.com', "connect-src 'self';"],
-    ['a build with the default settings', { apiUrl: '' }, 'https://tile.openstreetmap.org', "connect-src 'self';"],
+    ['the tile service and the API the build was made for', { tileUrl: 'https://tiles.kova.example.com/', apiUrl: 'https://api.kova.example.com/api/v1' }, 'https://tiles.kova.example.com', "connect-src 'self' https://api.kova.example.com blob:;"],
+    ['a tile template with subdomains', { tileUrl: 'https://{s}.tiles.kova.example.com/{z}/{x}/{y}.png', apiUrl: '' }, 'https://*.tiles.kova.example.com', "connect-src 'self' blob:;"],
+    ['a build with the default settings', { apiUrl: '' }, 'https://tile.openstreetmap.org', "connect-src 'self' blob:;"],
   ])('lets the page reach %s', async (_name, stamp, tiles, connect) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>KOVA</title>');

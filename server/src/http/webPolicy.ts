@@ -67,7 +67,8 @@ export function webContentPolicy(origins: WebBuildOrigins): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${origins.tiles}`,
-    ['connect-src', "'self'", ...(origins.api ? [origins.api] : [])].join(' '),
+    // blob:: the image picker reads the re-encoded photo back from the address it made for it.
+    ['connect-src', "'self'", ...(origins.api ? [origins.api] : []), 'blob:'].join(' '),
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
