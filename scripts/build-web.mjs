@@ -57,17 +57,24 @@ function apiUrlSetting() {
   return process.env.EXPO_PUBLIC_KOVA_API_URL ?? '';
 }
 
+/** The map tile service baked into the bundle; the server reads it from the stamp for its content policy. */
+function tileUrlSetting() {
+  return process.env.EXPO_PUBLIC_KOVA_TILE_URL ?? '';
+}
+
 /**
  * Why the web build must be made again, or null when app/dist is current: no build, a build whose
- * sources changed after it started, or a build for another EXPO_PUBLIC_KOVA_API_URL. `root` is
- * the repository (another one in tests); `apiUrl` the setting the next build would bake in.
+ * sources changed after it started, or a build for another EXPO_PUBLIC_KOVA_API_URL or
+ * EXPO_PUBLIC_KOVA_TILE_URL. `root` is the repository (another one in tests); `apiUrl` and
+ * `tileUrl` the settings the next build would bake in.
  */
-export function webBuildStaleReason({ root = repoRoot, apiUrl = apiUrlSetting() } = {}) {
+export function webBuildStaleReason({ root = repoRoot, apiUrl = apiUrlSetting(), tileUrl = tileUrlSetting() } = {}) {
   const distDir = path.join(root, 'app', 'dist');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) return 'there is no web build yet';
   const stamp = readStamp(distDir);
   if (!stamp || typeof stamp.startedAt !== 'number') return 'the web build has no build stamp';
   if ((stamp.apiUrl ?? '') !== apiUrl) return 'EXPO_PUBLIC_KOVA_API_URL changed';
+  if ((stamp.tileUrl ?? '') !== tileUrl) return 'EXPO_PUBLIC_KOVA_TILE_URL changed';
   const newest = newestOf(root);
   if (newest.time > stamp.startedAt) return `${path.relative(root, newest.file)} changed`;
   return null;
@@ -189,7 +196,7 @@ async function exportWeb(quiet) {
     precompress(tempDir);
     fs.writeFileSync(
       path.join(tempDir, stampName),
-      JSON.stringify({ startedAt, finishedAt: Date.now(), apiUrl: apiUrlSetting() }, null, 2) + '\n',
+      JSON.stringify({ startedAt, finishedAt: Date.now(), apiUrl: apiUrlSetting(), tileUrl: tileUrlSetting() }, null, 2) + '\n',
     );
     const oldDir = path.join(workDir, `web-previous-${process.pid}`);
     if (fs.existsSync(webDistDir)) fs.renameSync(webDistDir, oldDir);

@@ -14,6 +14,8 @@
  *   in, in the test process, to prepare or check server state as the app would; `loadAppModule`
  *   loads any other app module. `artifactPath` names a file under e2e/artifacts for screenshots
  *   kept on purpose.
+ * - Every page runs under the server's content policy, and any violation of it fails the test. A
+ *   test that provokes one on purpose says so: `cspViolations.allow(/connect-src/)`.
  */
 import path from 'node:path';
 
@@ -32,7 +34,15 @@ export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'of
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** The content-policy violations the pages of a test reported, as "directive blocked-address". */
+export interface CspViolations {
+  readonly seen: string[];
+  /** Lets violations matching `pattern` pass (a test that provokes them on purpose). */
+  allow(pattern: RegExp): void;
+}
+
 type Fixtures = {
+  cspViolations: CspViolations;
   /**
    * Gives every test of a file a fresh server of its own: `test.use({ ownServer: true })`. For
    * tests that change what other tests would see (revoked tokens, disabled accounts, ...). A
@@ -65,10 +75,26 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);
   },
+  // Playwright reads a fixture's dependencies from this pattern: none.
+  // eslint-disable-next-line no-empty-pattern
+  cspViolations: async ({}, use) => {
+    const allowed: RegExp[] = [];
+    const violations: CspViolations = { seen: [], allow: (pattern) => void allowed.push(pattern) };
+    await use(violations);
+    const unexpected = violations.seen.filter((v) => !allowed.some((pattern) => pattern.test(v)));
+    expect(unexpected, 'the page broke its content policy').toEqual([]);
+  },
   // The tests run offline: whatever the app asks of the outside world (map tiles, ...) fails
   // here as it would without network. A test may answer such requests itself with page.route.
-  context: async ({ context }, use) => {
+  context: async ({ context, cspViolations }, use) => {
     await context.route((url) => !loopbackHosts.has(url.hostname), (route) => route.abort('internetdisconnected'));
+    await context.exposeBinding('__kovaCspViolation', (_source, text: string) => void cspViolations.seen.push(text));
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __kovaCspViolation?: (text: string) => void }).__kovaCspViolation;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        report?.(`${event.effectiveDirective} ${event.blockedURI}${event.sample ? ` (${event.sample})` : ''}`),
+      );
+    });
     await use(context);
   },
 });

@@ -153,7 +153,10 @@ test.describe('the API address', () => {
     expect(sent).toEqual([]);
   });
 
-  test('says when the server cannot be reached', async ({ page }) => {
+  test('says when the server cannot be reached', async ({ page, cspViolations }) => {
+    // The page's content policy lets it reach only its own server: the browser refuses another
+    // address before trying it, and the app says the same as for one that does not answer.
+    cspViolations.allow(/^connect-src http:\/\/127\.0\.0\.1:\d+\//);
     const port = await closedPort();
     await openSignIn(page);
     await typeAddress(page, `http://127.0.0.1:${port}/api/v1`);

@@ -32,7 +32,7 @@ function repository(stamp: object | null = { startedAt: built, apiUrl: '' }): st
   return root;
 }
 
-const cases: { name: string; change(root: string): void; stamp?: object | null; apiUrl?: string; reason: RegExp | null }[] = [
+const cases: { name: string; change(root: string): void; stamp?: object | null; apiUrl?: string; tileUrl?: string; reason: RegExp | null }[] = [
   { name: 'a build newer than every source is current', change: () => {}, reason: null },
   { name: 'no build at all', change: (root) => fs.rmSync(path.join(root, 'app/dist'), { recursive: true }), reason: /no web build/ },
   { name: 'a build without its stamp', stamp: null, change: () => {}, reason: /no build stamp/ },
@@ -49,15 +49,17 @@ const cases: { name: string; change(root: string): void; stamp?: object | null; 
   },
   { name: 'a changed test file only', change: (root) => write(root, 'app/src/ui/theme.test.ts', after), reason: null },
   { name: 'another API address to bake in', apiUrl: 'https://kova.example.com/api/v1', change: () => {}, reason: /EXPO_PUBLIC_KOVA_API_URL/ },
+  // The server's content policy allows the tile host the build names, so the two must agree.
+  { name: 'another tile service to bake in', tileUrl: 'https://tiles.kova.example.com', change: () => {}, reason: /EXPO_PUBLIC_KOVA_TILE_URL/ },
 ];
 
 test.describe('web build staleness', () => {
-  for (const { name, change, stamp, apiUrl = '', reason } of cases) {
+  for (const { name, change, stamp, apiUrl = '', tileUrl = '', reason } of cases) {
     test(name, () => {
       const root = repository(stamp);
       try {
         change(root);
-        const found = webBuildStaleReason({ root, apiUrl });
+        const found = webBuildStaleReason({ root, apiUrl, tileUrl });
         if (reason === null) expect(found).toBeNull();
         else expect(found).toMatch(reason);
       } finally {

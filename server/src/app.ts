@@ -17,6 +17,7 @@ import { HttpError } from './http/errors.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { UPLOAD_LIMITS } from './http/multipart.js';
 import { productGuard } from './http/products.js';
+import { securityHeaders, webBuildOrigins, webContentPolicy } from './http/webPolicy.js';
 import { apiRoutes } from './routes/index.js';
 
 export const API_PREFIX = '/api/v1';
@@ -72,6 +73,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     if (!givenDb) db.close();
   });
   app.addHook('onSend', finalHeaders(API_PREFIX));
+  const webDir = config.webDir;
+  app.addHook('onRequest', securityHeaders(API_PREFIX, webContentPolicy(webBuildOrigins(webDir))));
 
   // The client sends "Content-Type: application/json" on every request, also with an empty body.
   app.removeContentTypeParser('application/json');
@@ -115,7 +118,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
       api.addHook('onRequest', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store');
       });
-      api.addHook('preHandler', authHook(db));
+      api.addHook('preHandler', authHook(db, config));
       productGuard(api, db);
       await apiRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
@@ -123,7 +126,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     { prefix: API_PREFIX },
   );
 
-  const webDir = config.webDir;
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: webDir,

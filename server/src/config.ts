@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './http/loginLimiter.js';
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -16,6 +18,20 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Log requests (never headers or bodies). */
   logRequests: boolean;
+  /** How many failed sign-ins are taken, and over how long. */
+  loginLimits: LoginLimits;
+  /** A token unused for this long ends (ms). */
+  tokenIdleMs: number;
+  /** A token ends this long after its sign-in, used or not (ms). */
+  tokenMaxAgeMs: number;
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** A whole number of at least 1 from the environment, else the default. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
 function defaultDataDir(): string {
@@ -38,5 +54,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       .map((o) => o.trim())
       .filter(Boolean),
     logRequests: env.KOVA_LOG_REQUESTS === '1',
+    loginLimits: {
+      perAccount: count(env.KOVA_LOGIN_FAILURES_PER_ACCOUNT, DEFAULT_LOGIN_LIMITS.perAccount),
+      perAddress: count(env.KOVA_LOGIN_FAILURES_PER_ADDRESS, DEFAULT_LOGIN_LIMITS.perAddress),
+      accountCeiling: count(env.KOVA_LOGIN_FAILURES_ACCOUNT_CEILING, DEFAULT_LOGIN_LIMITS.accountCeiling),
+      windowMs: count(env.KOVA_LOGIN_WINDOW_MINUTES, DEFAULT_LOGIN_LIMITS.windowMs / 60_000) * 60_000,
+    },
+    tokenIdleMs: count(env.KOVA_TOKEN_IDLE_DAYS, 30) * DAY_MS,
+    tokenMaxAgeMs: count(env.KOVA_TOKEN_MAX_DAYS, 180) * DAY_MS,
   };
 }

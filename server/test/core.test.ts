@@ -100,7 +100,7 @@ describe('session', () => {
     );
   });
 
-  it('ends a token on logout and for revoked tokens, and answers 403 once disabled', async () => {
+  it('ends a token on logout, for revoked tokens and for good once disabled, answering 403 while disabled', async () => {
     const token = await login(server.app, 'field2@kova.example');
     const api = client(server.app, token);
     expect((await api('POST', 'auth/logout')).statusCode).toBe(200);
@@ -115,8 +115,10 @@ describe('session', () => {
     const res = await third('GET', 'app-config');
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ message: 'Account disabled.' });
+    // Disabling ended the session for good: switched on again, the account signs in anew.
     setAccountDisabled(server.ctx.db, 'field2@kova.example', false);
-    expect((await third('GET', 'app-config')).statusCode).toBe(200);
+    expect((await third('GET', 'app-config')).statusCode).toBe(401);
+    expect((await client(server.app, await login(server.app, 'field2@kova.example'))('GET', 'app-config')).statusCode).toBe(200);
   });
 
   it.each([[''], ['Bearer '], ['Bearer not-a-token-but-long-enough'], ['Basic abc']])(

@@ -69,3 +69,53 @@ describe('the web app', () => {
     expect(api.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('security headers', () => {
+  const webPolicy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data: https://tile.openstreetmap.org",
+    "connect-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+  it.each([
+    ['/', 200, webPolicy],
+    ['/index.html', 200, webPolicy],
+    ['/sites/12', 200, webPolicy],
+    ['/_expo/static/js/web/index-0123abcd.js', 200, webPolicy],
+    ['/favicon.ico', 200, webPolicy],
+    ['/_expo/static/js/web/gone-0000.js', 404, webPolicy],
+    ['/api/v1/auth/me', 401, "default-src 'none'; frame-ancestors 'none'"],
+    ['/api/v1/no-such-endpoint', 401, "default-src 'none'; frame-ancestors 'none'"],
+  ])('%s (%i) may not be framed or sniffed and carries its content policy', async (url, status, policy) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-security-policy']).toBe(policy);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin');
+  });
+
+  it.each([
+    ['the tile service and the API the build was made for', { tileUrl: 'https://tiles.kova.example.com/', apiUrl: 'https://api.kova.example.com/api/v1' }, 'https://tiles.kova.example.com', "connect-src 'self' https://api.kova.example.com blob:;"],
+    ['a tile template with subdomains', { tileUrl: 'https://{s}.tiles.kova.example.com/{z}/{x}/{y}.png', apiUrl: '' }, 'https://*.tiles.kova.example.com', "connect-src 'self' blob:;"],
+    ['a build with the default settings', { apiUrl: '' }, 'https://tile.openstreetmap.org', "connect-src 'self' blob:;"],
+  ])('lets the page reach %s', async (_name, stamp, tiles, connect) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>KOVA</title>');
+    fs.writeFileSync(path.join(dir, '.kova-web-build.json'), JSON.stringify({ startedAt: 1, ...stamp }));
+    const built = await testServer({ seed: false, webDir: dir });
+    try {
+      const policy = String((await built.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(policy).toContain(`img-src 'self' blob: data: ${tiles};`);
+      expect(policy).toContain(connect);
+    } finally {
+      await built.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { seedAssistant, type FeedEntry } from './assistant.js';
 import { seedConversations } from './conversations.js';
 import { prepareFieldworkFiles, prepareMessagingFiles } from './files.js';
-import { seedPeople, type DemoIds } from './people.js';
+import { DEMO_PEOPLE_COUNT, seedPeople, type DemoIds } from './people.js';
 import { seedPlaces } from './places.js';
 import { seedResources } from './resources.js';
 import { seedTemplates } from './templates.js';
@@ -23,12 +23,13 @@ export async function seedDemo(ctx: AppContext): Promise<DemoIds | null> {
   const { db, config } = ctx;
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number };
   if (seeded.n > 0) return null;
-  // One hash serves every demo account: they share the one demo password.
-  const passwordHash = await hashPassword(config.demoPassword);
+  // The demo accounts share one password but each gets a hash of its own (its own salt), as any
+  // account would: one cracked hash must not open the others, nor show they share a password.
+  const passwordHashes = await Promise.all(Array.from({ length: DEMO_PEOPLE_COUNT }, () => hashPassword(config.demoPassword)));
   const prepared: PreparedFiles = { ...(await prepareFieldworkFiles(ctx)), ...(await prepareMessagingFiles(ctx)) };
   return db.transaction(() => {
     const now = Date.now();
-    const ids = seedPeople(db, passwordHash, now);
+    const ids = seedPeople(db, passwordHashes, now);
     const templates = seedTemplates(db, ids);
     const places = seedPlaces(db, ids, now);
     seedWorkOrders(ctx, ids, prepared, templates, places);

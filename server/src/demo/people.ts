@@ -32,8 +32,12 @@ export const DEMO_ACCOUNTS = [
   { email: 'disabled@kova.example', what: 'a disabled account' },
 ] as const;
 
+/** How many people the demo company has: one password hash is made for each before seeding. */
+export const DEMO_PEOPLE_COUNT = 11;
+
 /** Companies, people, teams, projects and who works on which project in what role. */
-export function seedPeople(db: Db, passwordHash: string, now: number): DemoIds {
+export function seedPeople(db: Db, passwordHashes: readonly string[], now: number): DemoIds {
+  const hashes = [...passwordHashes];
   const created = new Date(now - 400 * DAY).toISOString();
   const company = db.prepare('INSERT INTO companies (name, mobile_design, products) VALUES (?, ?, ?)');
   const user = db.prepare(
@@ -58,13 +62,15 @@ export function seedPeople(db: Db, passwordHash: string, now: number): DemoIds {
     kind: 'field' | 'lead' | 'office',
     /** `seen`: minutes before the first start that the person last used the app; none for never. */
     extra: { admin?: boolean; disabled?: boolean; job?: string; phone?: string; about?: string; seen?: number } = {},
-  ) =>
-    id(
+  ) => {
+    const hash = hashes.shift();
+    if (!hash) throw new Error('Fewer password hashes than demo people: raise DEMO_PEOPLE_COUNT.');
+    return id(
       user.run({
         company: companyId,
         name,
         email,
-        hash: passwordHash,
+        hash,
         kind,
         admin: extra.admin ? 1 : 0,
         disabled: extra.disabled ? 1 : 0,
@@ -75,6 +81,7 @@ export function seedPeople(db: Db, passwordHash: string, now: number): DemoIds {
         created,
       }),
     );
+  };
 
   const b = companies.brevane;
   const users = {

@@ -13,8 +13,14 @@ export function revokeTokens(db: Db, email: string): number {
   return db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), id).changes;
 }
 
-/** Switches an account off (every request answers 403 "Account disabled.") or on again. */
+/**
+ * Switches an account off (every request answers 403 "Account disabled.") or on again. Switching
+ * it off ends its sessions for good: after it is switched on again, it signs in anew.
+ */
 export function setAccountDisabled(db: Db, email: string, disabled: boolean): void {
   const id = userIdByEmail(db, email);
-  db.prepare('UPDATE users SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, id);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, id);
+    if (disabled) db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(nowIso(), id);
+  })();
 }

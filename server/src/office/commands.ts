@@ -25,7 +25,7 @@ const accountCommands: OfficeCommand[] = [
     },
   },
   ...([
-    ['disable', true, 'switch an account off (403 "Account disabled.")', 'Disabled'],
+    ['disable', true, 'switch an account off (403 "Account disabled."), ending its sessions', 'Disabled'],
     ['enable', false, 'switch an account on again', 'Enabled'],
   ] as const).map(([name, disabled, summary, done]): OfficeCommand => ({
     name,

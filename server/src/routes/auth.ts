@@ -17,23 +17,26 @@ const loginBody = z.object({
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const limiter = new LoginLimiter();
+  const limiter = new LoginLimiter(ctx.config.loginLimits);
 
   app.post('/auth/login', { config: { public: true } }, async (request) => {
     const body = parseInput(loginBody, request.body);
     const email = body.email.toLowerCase();
-    const wait = limiter.check(request.ip, email);
-    if (wait > 0) {
+    const { wait, attempt } = limiter.reserve(request.ip, email);
+    if (!attempt) {
       throw new HttpError(429, `Too many sign-in attempts. Try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`);
     }
-    const row = accountByEmail(db, email);
-    // Unknown addresses are checked against a dummy hash so the answer takes as long as for a real one.
-    const ok = await verifyPassword(row?.password_hash ?? (await dummyHash()), body.password);
-    if (!row || !ok) {
-      limiter.failed(request.ip, email);
-      throw invalid({ email: ['These credentials do not match our records.'] });
+    let ok = false;
+    let row: ReturnType<typeof accountByEmail>;
+    try {
+      row = accountByEmail(db, email);
+      // Unknown addresses are checked against a dummy hash so the answer takes as long as for a real one.
+      ok = (await verifyPassword(row?.password_hash ?? (await dummyHash()), body.password)) && row !== undefined;
+    } finally {
+      if (ok) attempt.succeeded();
+      else attempt.failed();
     }
-    limiter.succeeded(request.ip, email);
+    if (!row || !ok) throw invalid({ email: ['These credentials do not match our records.'] });
     if (row.disabled) throw new HttpError(403, 'Account disabled.');
     const token = newToken();
     startSession(db, row.id, token, body.device_name ?? '');
