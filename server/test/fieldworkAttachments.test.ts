@@ -131,6 +131,37 @@ describe('uploads', () => {
   });
 
   it.each([
+    ['../../x.html', 'x.html'],
+    ['C:\\Users\\mara\\trace.pdf', 'trace.pdf'],
+    ['evil\u202egnp.exe', 'evilgnp.exe'],
+    ['\u2066report\u2069\u202a.pdf\u0085', 'report.pdf'],
+    ['../..', ''],
+  ])('stores the client name %j as %j: no path, no control or bidi characters', async (name, stored) => {
+    const id = newWorkOrder();
+    const res = await upload(id, 'otdr_file', { name, bytes: tinyPdf('x') });
+    expect(res.json().original_name).toBe(stored);
+    const row = db().prepare('SELECT original_name FROM attachments WHERE id = ?').get(res.json().id) as { original_name: string };
+    expect(row.original_name).toBe(stored);
+  });
+
+  it.each([
+    ['a photo', 'site_photos', 'inline'],
+    ['a PDF', 'otdr_file', 'attachment'],
+    ['an HTML page sent as text', 'otdr_file', 'attachment'],
+  ])('serves %s under a sandbox policy, only pictures in place', async (what, itemKey, disposition) => {
+    const id = newWorkOrder();
+    const bytes = what === 'a photo' ? photo : what === 'a PDF' ? tinyPdf('x') : Buffer.from('<html><script>alert(1)</script></html>');
+    const attachmentId = (await upload(id, itemKey, { name: 'x', bytes })).json().id;
+    for (const url of [`attachments/${attachmentId}/view`, `attachments/${attachmentId}/view?original=1`, `attachments/${attachmentId}/download`]) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(String(res.headers['content-disposition']).split(';')[0]).toBe(url.includes('download') ? 'attachment' : disposition);
+    }
+  });
+
+  it.each([
     ['../../etc/pa"ss\r\nX-Evil: 1\u0001wd.pdf', 'pa_ssX-Evil: 1wd.pdf'],
     ['C:\\photos\\Übersicht "final".pdf', '_bersicht _final_.pdf'],
     ['', 'attachment-'],

@@ -54,8 +54,9 @@ export async function addAttachment(
   if (!upload.file || upload.file.bytes.length === 0) throw invalidField('file', 'Choose a file to upload.');
 
   const { bytes } = upload.file;
-  // The client's name is data only: shown in lists and offered as the download name, never a path.
-  const originalName = upload.file.name.slice(0, 255);
+  // The client's name is data only: shown in lists and offered as the download name, so it is stored
+  // without a path or characters that disguise it ("" when nothing is left: the id names it then).
+  const originalName = displayName(upload.file.name, '');
   const type = sniffType(bytes);
   const isPhoto = PHOTO_TYPES.has(type.mime);
   const at = new Date();

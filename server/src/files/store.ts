@@ -164,11 +164,16 @@ function isUtf8(bytes: Buffer): boolean {
   }
 }
 
-/** A client file name made fit for display and for a download header: no paths, no control characters. */
+/**
+ * Control characters, and the bidi overrides and isolates that make "evil\u202egnp.exe" show as
+ * "evilexe.png": a file name keeps none of them.
+ */
+const UNSHOWN = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A client file name made fit for display and for a download header: no paths, no control or bidi characters. */
 export function displayName(name: string | undefined, fallback = 'file'): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const clean = base.replace(UNSHOWN, '').trim().slice(0, 200);
   return clean && clean !== '.' && clean !== '..' ? clean : fallback;
 }
 

@@ -6,21 +6,16 @@ import { userOf } from '../../http/auth.js';
 import { forbidden, invalidField, notFound, parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess, type Access } from '../../messaging/access.js';
-import { deleteMessage, editMessage, requireChangeable, setReaction } from '../../messaging/messageChanges.js';
+import { deleteMessage, editMessage, requireChangeable, requireEditable, setReaction } from '../../messaging/messageChanges.js';
 import { messageById } from '../../messaging/messagePages.js';
 import { BODY_MAX, messageRecords } from '../../messaging/messageRecords.js';
+import { isEmoji } from '../../messaging/emoji.js';
 
 const editBody = z.object({
   body: z.string({ error: 'Write the new text of the message.' }).max(BODY_MAX * 2, `Messages can be up to ${BODY_MAX} characters.`),
 });
-// An emoji is a short symbol: a few code points (skin tones and joiners included), nothing else.
 const emojiBody = z.object({
-  emoji: z
-    .string({ error: 'Choose an emoji.' })
-    .trim()
-    .min(1, 'Choose an emoji.')
-    .max(16, 'Choose one emoji.')
-    .refine((e) => !/[\s\p{Cc}\p{L}\p{N}]/u.test(e) || /^[\d#*]\uFE0F?\u20E3$/u.test(e), 'Choose one emoji.'),
+  emoji: z.string({ error: 'Choose an emoji.' }).trim().min(1, 'Choose an emoji.').max(32, 'Choose one emoji.').refine(isEmoji, 'Choose one emoji.'),
 });
 
 export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -37,7 +32,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.patch('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
-    requireChangeable(row, access, 'edit');
+    requireEditable(db, row, access);
     if (row.kind !== 'text') throw forbidden('Files cannot be edited.');
     const { body: raw } = parseInput(editBody, request.body);
     const body = raw.trim();
