@@ -1,6 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_STORAGE_LIMITS, type StorageLimits } from './files/uploadGuard.js';
+import { DEFAULT_WRITE_LIMITS, parseRateLimit, type WriteLimits } from './http/writeLimits.js';
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -16,6 +19,12 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Log requests (never headers or bodies). */
   logRequests: boolean;
+  /** Per-user budgets of posts, edits, reactions, typing notices and uploads. */
+  writeLimits: WriteLimits;
+  /** The disk reserve kept free of uploads, and each user's daily upload quota. */
+  storage: StorageLimits;
+  /** How long evidence that no draft or submission names any more is kept, in hours. */
+  evidenceGraceHours: number;
 }
 
 function defaultDataDir(): string {
@@ -38,5 +47,24 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       .map((o) => o.trim())
       .filter(Boolean),
     logRequests: env.KOVA_LOG_REQUESTS === '1',
+    writeLimits: {
+      post: parseRateLimit(env.KOVA_LIMIT_POSTS, DEFAULT_WRITE_LIMITS.post),
+      edit: parseRateLimit(env.KOVA_LIMIT_EDITS, DEFAULT_WRITE_LIMITS.edit),
+      react: parseRateLimit(env.KOVA_LIMIT_REACTIONS, DEFAULT_WRITE_LIMITS.react),
+      typing: parseRateLimit(env.KOVA_LIMIT_TYPING, DEFAULT_WRITE_LIMITS.typing),
+      upload: parseRateLimit(env.KOVA_LIMIT_UPLOADS, DEFAULT_WRITE_LIMITS.upload),
+    },
+    storage: {
+      reserveMb: count(env.KOVA_DISK_RESERVE_MB, DEFAULT_STORAGE_LIMITS.reserveMb),
+      reservePercent: Math.min(count(env.KOVA_DISK_RESERVE_PERCENT, DEFAULT_STORAGE_LIMITS.reservePercent), 90),
+      quotaMbPerDay: count(env.KOVA_UPLOAD_QUOTA_MB, DEFAULT_STORAGE_LIMITS.quotaMbPerDay),
+    },
+    evidenceGraceHours: count(env.KOVA_EVIDENCE_GRACE_HOURS, 168) || 168,
   };
+}
+
+/** A whole number of at least 0 from the environment, or the default. */
+function count(text: string | undefined, fallback: number): number {
+  if (text === undefined || !/^\s*\d{1,9}\s*$/.test(text)) return fallback;
+  return Number(text);
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tinyPdf } from '../src/demo/files.js';
 import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
 import { returnWorkOrder } from '../src/fieldwork/review.js';
+import { DEFAULT_WRITE_LIMITS } from '../src/http/writeLimits.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -14,7 +15,8 @@ let tokens: Record<'mara' | 'jonas' | 'kai', string>;
 let photo: Buffer;
 
 beforeAll(async () => {
-  server = await testServer();
+  // These cases upload far faster than a person could: without the per-user upload budget.
+  server = await testServer({ writeLimits: { ...DEFAULT_WRITE_LIMITS, upload: null } });
   // Halden (Pellory only in the demo) uses Dorrin here too, so its people show that another company's work stays out of reach.
   server.ctx.db.prepare(`UPDATE companies SET products = '["dorrin","pellory"]' WHERE name = 'Halden Telecom'`).run();
   tokens = {

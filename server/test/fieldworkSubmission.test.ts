@@ -127,7 +127,7 @@ describe('draft values checked against their items', () => {
     await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: await fullValues(id) });
     expect(completed(id)).toBe(1);
     // Written before drafts were checked.
-    storeDraft(db(), id, 1, { ...(await fullValues(id)), mast_gps: { latitude: 'x', longitude: 'y' } }, 1);
+    storeDraft(db(), id, 1, { ...(await fullValues(id)), mast_gps: { latitude: "x", longitude: "y" } } as never, 1);
     expect((await mara('GET', `work-orders/${id}`)).statusCode).toBe(200);
     expect((await mara('GET', 'work-orders?view=todo&per_page=100')).statusCode).toBe(200);
     const res = await mara('POST', `work-orders/${id}/submit`);
@@ -253,7 +253,7 @@ describe('submission', () => {
     expect(saved.statusCode).toBe(422);
     expect(Object.keys(saved.json().errors).sort()).toEqual(['otdr_file', 'site_photos']);
     // Stored before drafts were checked: still refused at submission.
-    storeDraft(db(), id, 1, await fullValues(id, foreign), 1);
+    storeDraft(db(), id, 1, (await fullValues(id, foreign)) as never, 1);
     const res = await mara('POST', `work-orders/${id}/submit`);
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors).sort()).toEqual(['otdr_file', 'site_photos']);

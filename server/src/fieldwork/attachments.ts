@@ -44,6 +44,8 @@ export async function addAttachment(
   user: AuthUser,
   workOrderId: number,
   upload: { itemKey: string; file?: { name: string; bytes: Buffer } },
+  /** Admits the bytes about to be written (disk reserve, quota); answers their release. */
+  admit: (bytes: number) => Promise<() => void> = async () => () => undefined,
 ) {
   const wo = workTarget(db, user, workOrderId);
   requireWorkable(wo);
@@ -60,9 +62,12 @@ export async function addAttachment(
   const type = sniffType(bytes);
   const isPhoto = PHOTO_TYPES.has(type.mime);
   const at = new Date();
-  const stored = await files.save(bytes, type.ext);
-  const written = [stored.storedName];
+  // A photo is kept twice: as uploaded and stamped.
+  const release = await admit(isPhoto ? bytes.length * 2 : bytes.length);
+  const written: string[] = [];
   try {
+    const stored = await files.save(bytes, type.ext);
+    written.push(stored.storedName);
     let stampedStored: string | null = null;
     if (isPhoto) {
       const stamped = await stampPhoto(bytes, { capturedAt: at, number: wo.number, uploader: user.name });
@@ -99,6 +104,8 @@ export async function addAttachment(
   } catch (error) {
     await Promise.all(written.map((name) => files.remove(name)));
     throw error;
+  } finally {
+    release();
   }
 }
 

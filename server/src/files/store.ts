@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/index.js';
+import { StorageFullError } from './uploadGuard.js';
 
 /** Uploaded files live under generated names only; what a client called a file is data in the database. */
 const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
@@ -60,8 +61,16 @@ export class FileStore {
     const safeExt = /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
     const storedName = randomBytes(16).toString('hex') + safeExt;
     const tmp = path.join(this.dir, `.${storedName}.${process.pid}.tmp`);
-    await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
-    await fs.promises.rename(tmp, path.join(this.dir, storedName));
+    try {
+      await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+      await fs.promises.rename(tmp, path.join(this.dir, storedName));
+    } catch (error) {
+      // A half-written file helps nobody and holds the space a full disk needs back at once.
+      await fs.promises.rm(tmp, { force: true }).catch(() => undefined);
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOSPC' || code === 'EDQUOT') throw new StorageFullError();
+      throw error;
+    }
     return { storedName, size: bytes.length };
   }
 

@@ -8,13 +8,17 @@ import { readUpload } from '../../http/multipart.js';
 import { sendStored } from '../../http/sendFile.js';
 
 export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, files } = ctx;
+  const { db, files, limits } = ctx;
 
   app.post('/work-orders/:id/attachments', async (request) => {
     const user = userOf(request);
     const id = pathId(request.params);
     const upload = await readUpload(request);
-    return addAttachment(db, files, user, id, { itemKey: (upload.fields.item_key ?? '').trim(), file: upload.file });
+    // Only an upload that passed its checks counts against the budgets.
+    return addAttachment(db, files, user, id, { itemKey: (upload.fields.item_key ?? '').trim(), file: upload.file }, (bytes) => {
+      limits.writes.take(user.id, 'upload');
+      return limits.uploads.admit(user.id, bytes);
+    });
   });
 
   const find = (request: FastifyRequest) => {

@@ -19,7 +19,7 @@ const emojiBody = z.object({
 });
 
 export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  const { db, limits } = ctx;
 
   /** The message and the user's access to its conversation; 404 for a message of a conversation they are not in. */
   const load = (request: { params: unknown; user?: unknown }, user = userOf(request as never)) => {
@@ -32,6 +32,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.patch('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
+    limits.writes.take(access.user.id, 'edit');
     requireEditable(db, row, access);
     if (row.kind !== 'text') throw forbidden('Files cannot be edited.');
     const { body: raw } = parseInput(editBody, request.body);
@@ -44,6 +45,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.delete('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
+    limits.writes.take(access.user.id, 'edit');
     requireChangeable(row, access, 'delete');
     deleteMessage(db, row.id);
     return answer(access, row.id);
@@ -51,6 +53,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   const react = (adding: boolean) => async (request: { params: unknown; body: unknown; user?: unknown }) => {
     const { row, access } = load(request);
+    limits.writes.take(access.user.id, 'react');
     if (row.kind === 'system' || access.conversation.type === 'assistant') throw forbidden('You cannot react to this message.');
     if (row.deleted_at) throw forbidden('This message was deleted.');
     const { emoji } = parseInput(emojiBody, request.body);
