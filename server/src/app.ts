@@ -10,6 +10,7 @@ import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './demo/index.js';
+import { removeUnnamedEvidence } from './fieldwork/attachments.js';
 import { FileStore, sweepFileStore } from './files/store.js';
 import { UploadGuard, type FreeSpaceReader } from './files/uploadGuard.js';
 import { authHook } from './http/auth.js';
@@ -71,7 +72,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: false,
   });
-  const stopSweeps = sweepFiles === false ? null : await sweepFileStore(files, db, app.log);
+  const evidenceGraceMs = config.evidenceGraceHours * 60 * 60_000;
+  const pruneEvidence = () => removeUnnamedEvidence(db, new Date(Date.now() - evidenceGraceMs));
+  const stopSweeps = sweepFiles === false ? null : await sweepFileStore(files, db, app.log, pruneEvidence);
   app.addHook('onClose', async () => {
     stopSweeps?.();
     if (!givenDb) db.close();

@@ -15,6 +15,15 @@ const INSERT = `INSERT INTO attachments (work_order_id, item_key, stored_name, s
 const VISIBLE = `SELECT a.id, a.stored_name, a.stamped_name, a.original_name, a.mime_type FROM attachments a
   JOIN work_orders wo ON wo.id = a.work_order_id WHERE a.id = @id AND ${visibleWorkOrderSql}`;
 
+// An id counts as named when it is an entry of a list value of the work order's draft or of one of
+// its submissions (file items hold lists of ids).
+const namedIn = (table: string) => `EXISTS (SELECT 1 FROM ${table} r, json_each(r."values") v,
+    json_each(CASE WHEN v.type = 'array' THEN v.value ELSE '[]' END) x
+  WHERE r.work_order_id = a.work_order_id AND x.type = 'integer' AND x.value = a.id)`;
+const UNNAMED = `SELECT a.id FROM attachments a WHERE a.created_at < ?
+  AND NOT ${namedIn('work_order_drafts')} AND NOT ${namedIn('submissions')}`;
+const DELETE = 'DELETE FROM attachments WHERE id = ?';
+
 export interface AttachmentRecord {
   wo: number;
   item: string;
@@ -124,4 +133,18 @@ export function attachmentFile(db: Db, user: AuthUser, id: number, original: boo
   return original || !row.stamped_name
     ? { stored: row.stored_name, mime: row.mime_type, name: displayName(row.original_name, `attachment-${row.id}`) }
     : { stored: row.stamped_name, mime: 'image/jpeg', name: stampedName(row.original_name, row.id) };
+}
+
+/**
+ * Removes the records of evidence that no draft and no submission names any more (taken out of
+ * the draft, or never put in), once older than the grace time: a phone that lost its connection
+ * after an upload may still save the draft naming it later. Their files are left to the files
+ * sweep, which removes what no record names. Answers how many were removed.
+ */
+export function removeUnnamedEvidence(db: Db, before: Date): number {
+  return db.transaction(() => {
+    const ids = statement(db, UNNAMED).pluck().all(before.toISOString()) as number[];
+    for (const id of ids) statement(db, DELETE).run(id);
+    return ids.length;
+  }).immediate();
 }

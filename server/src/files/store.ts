@@ -121,25 +121,42 @@ export class FileStore {
   }
 }
 
+/** After the first sweeps the store is swept again this often, for servers that run for weeks. */
+const SWEEP_EVERY_MS = 60 * 60_000;
+
 /**
- * Sweeps the store at start, and once more when the files a crash just before left have aged
- * past the grace time. Logs what was removed; returns the function that cancels the second sweep.
+ * Sweeps the store at start, once more when the files a crash just before left have aged past the
+ * grace time, and then every hour. `prune` runs first each time: it drops records whose files
+ * are no longer wanted (unnamed evidence), so the same sweep removes their files. Logs what was
+ * removed; returns the function that stops the later sweeps.
  */
 export async function sweepFileStore(
   files: FileStore,
   db: Db,
   log: { info(message: string): void; warn(details: object, message: string): void },
+  prune: () => number = () => 0,
 ): Promise<() => void> {
   const sweep = async () => {
+    const records = prune();
     const result = await files.sweep(referencedFileNames(db));
+    if (records) log.info(`Files store: removed ${records} evidence records no draft or submission names.`);
     if (result.tempFiles + result.orphans === 0) return;
     const mb = (result.bytes / 1024 / 1024).toFixed(1);
     log.info(`Files store: removed ${result.tempFiles} unfinished uploads and ${result.orphans} files without a record (${mb} MB).`);
   };
+  const later = () => void sweep().catch((error: unknown) => log.warn({ err: error }, 'files sweep failed'));
   await sweep();
-  const again = setTimeout(() => void sweep().catch((error: unknown) => log.warn({ err: error }, 'files sweep failed')), SWEEP_GRACE_MS + 1000);
+  let every: NodeJS.Timeout | null = null;
+  const again = setTimeout(() => {
+    later();
+    every = setInterval(later, SWEEP_EVERY_MS);
+    every.unref();
+  }, SWEEP_GRACE_MS + 1000);
   again.unref();
-  return () => clearTimeout(again);
+  return () => {
+    clearTimeout(again);
+    if (every) clearInterval(every);
+  };
 }
 
 export interface SniffedType {
