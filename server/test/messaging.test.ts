@@ -496,6 +496,14 @@ describe('edits, deletions and reactions', () => {
     else expect(res.json().errors.emoji).toEqual(['Choose one emoji.']);
   });
 
+  it('lets a reaction stored before the emoji rule be taken back', async () => {
+    const c = find('group', 'Splice tips');
+    const msg = (await json(mara('GET', `messaging/conversations/${c}/messages`))).data.at(-1);
+    server.ctx.db.prepare('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)').run(msg.id, ids.field, '<>', new Date().toISOString());
+    const gone = await json(mara('DELETE', `messaging/messages/${msg.id}/reactions`, { emoji: '<>' }));
+    expect(gone.data.reactions.some((r: Json) => r.emoji === '<>')).toBe(false);
+  });
+
   it('refuses to edit a file message', async () => {
     const c = find('direct', 'Jonas Vik');
     const { payload, headers } = multipart({ body: 'plan v2' }, { name: 'plan.pdf', bytes: Buffer.from('%PDF-1.4\n%%EOF\n') });

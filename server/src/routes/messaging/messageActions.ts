@@ -14,9 +14,10 @@ import { isEmoji } from '../../messaging/emoji.js';
 const editBody = z.object({
   body: z.string({ error: 'Write the new text of the message.' }).max(BODY_MAX * 2, `Messages can be up to ${BODY_MAX} characters.`),
 });
-const emojiBody = z.object({
-  emoji: z.string({ error: 'Choose an emoji.' }).trim().min(1, 'Choose an emoji.').max(32, 'Choose one emoji.').refine(isEmoji, 'Choose one emoji.'),
-});
+const emojiText = z.string({ error: 'Choose an emoji.' }).trim().min(1, 'Choose an emoji.').max(32, 'Choose one emoji.');
+const emojiBody = z.object({ emoji: emojiText.refine(isEmoji, 'Choose one emoji.') });
+// Taking a reaction back names one that exists: also one stored before reactions had to be emoji.
+const takeBackBody = z.object({ emoji: emojiText });
 
 export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, limits } = ctx;
@@ -56,7 +57,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
     limits.writes.take(access.user.id, 'react');
     if (row.kind === 'system' || access.conversation.type === 'assistant') throw forbidden('You cannot react to this message.');
     if (row.deleted_at) throw forbidden('This message was deleted.');
-    const { emoji } = parseInput(emojiBody, request.body);
+    const { emoji } = parseInput(adding ? emojiBody : takeBackBody, request.body);
     setReaction(db, row.id, access.user.id, emoji, adding);
     return answer(access, row.id);
   };
