@@ -122,6 +122,25 @@ describe('draft values checked against their items', () => {
     }
   });
 
+  it('answers every odd value of every item kind with 200 or 422, never a server error', async () => {
+    const junk: unknown[] = [true, 0, -0.5, 1e308, -1e308, '', ' ', 'x'.repeat(5000), '2027-13-01', [], [null], [1.5], [-1], [[1]], [{}], {},
+      { latitude: null, longitude: 0 }, { latitude: 1e308, longitude: 0 }, { latitude: 0, longitude: 0, accuracy_m: 'x' }, { a: { b: { c: [1, [2, [3]]] } } }, '\u0000\u202e'];
+    const seen = new Set<number>();
+    for (const template of ['FSS', 'ANT']) {
+      const id = dispatch(template);
+      const items = ((await detail(id)).work_order.template_snapshot.kcps as { items: Item[] }[]).flatMap((k) => k.items);
+      for (const item of items) {
+        for (const value of junk) {
+          const res = await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: { [item.key]: value } });
+          seen.add(res.statusCode);
+          expect({ key: item.key, value, ok: [200, 409, 422].includes(res.statusCode) }).toEqual({ key: item.key, value, ok: true });
+          if (res.statusCode === 200) server.ctx.db.prepare('DELETE FROM work_order_drafts WHERE work_order_id = ?').run(id);
+        }
+      }
+    }
+    expect([...seen].sort()).toEqual([200, 422]);
+  });
+
   it('counts a stored value that does not stand as not filled: no progress, no submission, no crash', async () => {
     const id = dispatch('ANT');
     await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: await fullValues(id) });
