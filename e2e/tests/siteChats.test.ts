@@ -70,3 +70,26 @@ test('the site-chats tab lists the demo site chats and how long a site waits', a
   await expect(page.getByRole('button', { name: 'Westgate Rooftop 2 · WG5-DU-008' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a field worker who sees a DU only through a work order opens its site chat, reads it and posts', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Jonas is not on the Westgate project; his team has WO 1007 on WG5-DU-007.
+  await signIn(page, 'field2@kova.example');
+  await page.getByRole('button', { name: 'Open Dorrin' }).click();
+  await page.getByRole('textbox', { name: 'Search site or task' }).fill('1007');
+  await page.getByRole('button', { name: /^WO-\d+-1007,/ }).click();
+  const panel = page.getByRole('button', { name: /^Open chat/ });
+  await expect(panel).toContainText('Elena: Crane confirmed for 9:00.');
+  await panel.click();
+  await expect(page.getByRole('heading', { name: 'Westgate Mast 7 · WG5-DU-007' })).toBeVisible();
+  await expect(page.getByText('Going up on Thursday for the antenna swap.')).toBeVisible();
+  await expect(page.getByText('Mast base photo for the audit.')).toBeVisible();
+  const composer = page.getByLabel('Message', { exact: true }).last();
+  const sent = page.waitForResponse((r) => r.request().method() === 'POST' && /\/messages$/.test(r.url()));
+  await composer.fill('Mast gate is open today.');
+  await composer.press('Enter');
+  expect((await sent).status()).toBe(201);
+  await expect(page.getByText('Mast gate is open today.')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -306,3 +306,20 @@ test('leaving with unsaved changes asks first; "Discard" leaves and forgets them
   await expect.poll(() => journalKeys(page)).toHaveLength(0);
   errors.check();
 });
+
+test('a value the server refuses for its item keeps the draft unsaved and shows the server’s words', async ({ page, server }) => {
+  const errors = watchErrors(page);
+  await openWorkOrder(page, DISPATCHED);
+  await openKcp(page, /^3 · /);
+  await page.getByRole('textbox', { name: /^Splice loss/ }).fill('about one');
+  await expect(page.getByText('Draft not saved: Splice loss (dB) must be a number.')).toBeVisible();
+  await expect(page.getByText('Changes not saved')).toBeVisible();
+  expect(await serverDraft(server, DISPATCHED)).toBeNull();
+
+  // A number stands: the next autosave stores it and the banner goes.
+  await page.getByRole('textbox', { name: /^Splice loss/ }).fill('0.05');
+  await expect(page.getByText('Draft saved on server')).toBeVisible();
+  await expect(page.getByText(/^Draft not saved/)).toHaveCount(0);
+  expect((await serverDraft(server, DISPATCHED))?.values).toEqual({ splice_loss: 0.05 });
+  errors.check();
+});

@@ -10,12 +10,15 @@ import { configFromEnv, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './demo/index.js';
+import { removeUnnamedEvidence } from './fieldwork/attachments.js';
 import { FileStore, sweepFileStore } from './files/store.js';
+import { UploadGuard, type FreeSpaceReader } from './files/uploadGuard.js';
 import { authHook } from './http/auth.js';
 import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
 import { HttpError } from './http/errors.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { UPLOAD_LIMITS } from './http/multipart.js';
+import { WriteLimiter } from './http/writeLimits.js';
 import { productGuard } from './http/products.js';
 import { securityHeaders, webBuildOrigins, webContentPolicy } from './http/webPolicy.js';
 import { apiRoutes } from './routes/index.js';
@@ -33,6 +36,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   logStream?: NodeJS.WritableStream;
   /** Remove what a killed server left in the files store (default true). */
   sweepFiles?: boolean;
+  /** Reads the free space of the data folder's disk (tests give a small full one). */
+  freeSpace?: FreeSpaceReader;
 }
 
 export interface BuiltApp {
@@ -41,11 +46,12 @@ export interface BuiltApp {
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
-  const { db: givenDb, seed, logger, logStream, sweepFiles, ...overrides } = options;
+  const { db: givenDb, seed, logger, logStream, sweepFiles, freeSpace, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...stripUndefined(overrides) };
   const db = givenDb ?? openDb(path.join(config.dataDir, 'kova.sqlite'));
   const files = new FileStore(path.join(config.dataDir, 'files'));
-  const ctx: AppContext = { db, config, files };
+  const limits = { writes: new WriteLimiter(config.writeLimits), uploads: new UploadGuard(db, files.dir, config.storage, freeSpace) };
+  const ctx: AppContext = { db, config, files, limits };
   if (seed !== false) await seedDemo(ctx);
 
   const app = Fastify({
@@ -67,7 +73,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: false,
   });
-  const stopSweeps = sweepFiles === false ? null : await sweepFileStore(files, db, app.log);
+  const evidenceGraceMs = config.evidenceGraceHours * 60 * 60_000;
+  const pruneEvidence = () => removeUnnamedEvidence(db, new Date(Date.now() - evidenceGraceMs));
+  const stopSweeps = sweepFiles === false ? null : await sweepFileStore(files, db, app.log, pruneEvidence);
   app.addHook('onClose', async () => {
     stopSweeps?.();
     if (!givenDb) db.close();
@@ -102,6 +110,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ message: 'The request is too large.' });
+    }
+    // A disk filled past the upload reserve by something else: say so rather than fail blindly.
+    if (error.code === 'SQLITE_FULL') {
+      request.log.error({ err: error }, 'database disk full');
+      return reply.code(507).send({ message: 'The server’s storage is full. Try again later.' });
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ message: 'Send the request body as JSON.' });

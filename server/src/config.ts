@@ -2,6 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './http/loginLimiter.js';
+import { DEFAULT_STORAGE_LIMITS, type StorageLimits } from './files/uploadGuard.js';
+import { DEFAULT_WRITE_LIMITS, parseRateLimit, type WriteLimits } from './http/writeLimits.js';
 
 export interface ServerConfig {
   host: string;
@@ -24,6 +26,12 @@ export interface ServerConfig {
   tokenIdleMs: number;
   /** A token ends this long after its sign-in, used or not (ms). */
   tokenMaxAgeMs: number;
+  /** Per-user budgets of posts, edits, reactions, typing notices and uploads. */
+  writeLimits: WriteLimits;
+  /** The disk reserve kept free of uploads, and each user's daily upload quota. */
+  storage: StorageLimits;
+  /** How long evidence that no draft or submission names any more is kept, in hours. */
+  evidenceGraceHours: number;
 }
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -62,5 +70,24 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     tokenIdleMs: count(env.KOVA_TOKEN_IDLE_DAYS, 30) * DAY_MS,
     tokenMaxAgeMs: count(env.KOVA_TOKEN_MAX_DAYS, 180) * DAY_MS,
+    writeLimits: {
+      post: parseRateLimit(env.KOVA_LIMIT_POSTS, DEFAULT_WRITE_LIMITS.post),
+      edit: parseRateLimit(env.KOVA_LIMIT_EDITS, DEFAULT_WRITE_LIMITS.edit),
+      react: parseRateLimit(env.KOVA_LIMIT_REACTIONS, DEFAULT_WRITE_LIMITS.react),
+      typing: parseRateLimit(env.KOVA_LIMIT_TYPING, DEFAULT_WRITE_LIMITS.typing),
+      upload: parseRateLimit(env.KOVA_LIMIT_UPLOADS, DEFAULT_WRITE_LIMITS.upload),
+    },
+    storage: {
+      reserveMb: whole(env.KOVA_DISK_RESERVE_MB, DEFAULT_STORAGE_LIMITS.reserveMb),
+      reservePercent: Math.min(whole(env.KOVA_DISK_RESERVE_PERCENT, DEFAULT_STORAGE_LIMITS.reservePercent), 90),
+      quotaMbPerDay: whole(env.KOVA_UPLOAD_QUOTA_MB, DEFAULT_STORAGE_LIMITS.quotaMbPerDay),
+    },
+    evidenceGraceHours: whole(env.KOVA_EVIDENCE_GRACE_HOURS, 168) || 168,
   };
+}
+
+/** A whole number of at least 0 from the environment, or the default. */
+function whole(text: string | undefined, fallback: number): number {
+  if (text === undefined || !/^\s*\d{1,9}\s*$/.test(text)) return fallback;
+  return Number(text);
 }

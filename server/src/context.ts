@@ -1,10 +1,14 @@
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
 import type { FileStore } from './files/store.js';
+import type { UploadGuard } from './files/uploadGuard.js';
+import type { WriteLimiter } from './http/writeLimits.js';
 
 /** What every route module is built with. */
 export interface AppContext {
   db: Db;
   config: ServerConfig;
   files: FileStore;
+  /** Per-user write budgets and the upload admission (disk reserve, daily quota): one of each per server. */
+  limits: { writes: WriteLimiter; uploads: UploadGuard };
 }

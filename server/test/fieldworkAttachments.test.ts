@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tinyPdf } from '../src/demo/files.js';
 import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
 import { returnWorkOrder } from '../src/fieldwork/review.js';
+import { DEFAULT_WRITE_LIMITS } from '../src/http/writeLimits.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -14,7 +15,8 @@ let tokens: Record<'mara' | 'jonas' | 'kai', string>;
 let photo: Buffer;
 
 beforeAll(async () => {
-  server = await testServer();
+  // These cases upload far faster than a person could: without the per-user upload budget.
+  server = await testServer({ writeLimits: { ...DEFAULT_WRITE_LIMITS, upload: null } });
   // Halden (Pellory only in the demo) uses Dorrin here too, so its people show that another company's work stays out of reach.
   server.ctx.db.prepare(`UPDATE companies SET products = '["dorrin","pellory"]' WHERE name = 'Halden Telecom'`).run();
   tokens = {
@@ -128,6 +130,37 @@ describe('uploads', () => {
     const added = fs.readdirSync(filesDir()).filter((f) => !before.has(f));
     expect(added).toHaveLength(2);
     for (const f of added) expect(f).toMatch(/^[a-f0-9]{32}\.jpg$/);
+  });
+
+  it.each([
+    ['../../x.html', 'x.html'],
+    ['C:\\Users\\mara\\trace.pdf', 'trace.pdf'],
+    ['evil\u202egnp.exe', 'evilgnp.exe'],
+    ['\u2066report\u2069\u202a.pdf\u0085', 'report.pdf'],
+    ['../..', ''],
+  ])('stores the client name %j as %j: no path, no control or bidi characters', async (name, stored) => {
+    const id = newWorkOrder();
+    const res = await upload(id, 'otdr_file', { name, bytes: tinyPdf('x') });
+    expect(res.json().original_name).toBe(stored);
+    const row = db().prepare('SELECT original_name FROM attachments WHERE id = ?').get(res.json().id) as { original_name: string };
+    expect(row.original_name).toBe(stored);
+  });
+
+  it.each([
+    ['a photo', 'site_photos', 'inline'],
+    ['a PDF', 'otdr_file', 'attachment'],
+    ['an HTML page sent as text', 'otdr_file', 'attachment'],
+  ])('serves %s under a sandbox policy, only pictures in place', async (what, itemKey, disposition) => {
+    const id = newWorkOrder();
+    const bytes = what === 'a photo' ? photo : what === 'a PDF' ? tinyPdf('x') : Buffer.from('<html><script>alert(1)</script></html>');
+    const attachmentId = (await upload(id, itemKey, { name: 'x', bytes })).json().id;
+    for (const url of [`attachments/${attachmentId}/view`, `attachments/${attachmentId}/view?original=1`, `attachments/${attachmentId}/download`]) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(String(res.headers['content-disposition']).split(';')[0]).toBe(url.includes('download') ? 'attachment' : disposition);
+    }
   });
 
   it.each([

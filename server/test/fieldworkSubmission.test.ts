@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { officeCommands } from '../src/office/commands.js';
 import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
+import { storeDraft } from '../src/fieldwork/submission.js';
 import { approveWorkOrder, cancelWorkOrder, closeWithIssue, OfficeError, returnWorkOrder } from '../src/fieldwork/review.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
@@ -85,6 +86,80 @@ async function upload(id: number, itemKey: string): Promise<number> {
   return res.json().id;
 }
 
+describe('draft values checked against their items', () => {
+  const completed = (id: number) => (db().prepare('SELECT completed_kcps FROM work_orders WHERE id = ?').get(id) as { completed_kcps: number }).completed_kcps;
+
+  it.each([
+    ['a required photo item holding a sentence', 'FSS', { site_photos: 'photos to follow' }, 'site_photos', 'Photos of the access point must list files uploaded to this work order.'],
+    ['a GPS item with a latitude that is text', 'FSS', { site_gps: { latitude: 'x' } }, 'site_gps', 'Position at access point is not a readable position.'],
+    ['a GPS item without a longitude', 'FSS', { site_gps: { latitude: 52.1 } }, 'site_gps', 'Position at access point is not a readable position.'],
+    ['a tilt of 1e308', 'ANT', { tilt: 1e308 }, 'tilt', 'Mechanical tilt (°) must be between -90 and 90.'],
+    ['the date 9999-99-99', 'ANT', { audit_date: '9999-99-99' }, 'audit_date', 'Audit date must be a date (YYYY-MM-DD).'],
+    ['a checkbox holding a text', 'FSS', { access_ok: 'yes' }, 'access_ok', 'Site accessible and safe must be ticked or left unticked.'],
+    ['a choice that is not offered', 'FSS', { access_type: 'Roof' }, 'access_type', 'Access point holds a choice that is not offered.'],
+  ])('refuses %s with 422 by item key, and stores nothing', async (_what, template, values, key, text) => {
+    const id = dispatch(template);
+    const res = await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: text, errors: { [key]: [text] } });
+    expect((await detail(id)).draft).toBeNull();
+  });
+
+  it('takes every value the app stores, for every item kind of every template', async () => {
+    for (const template of ['FSS', 'CAB', 'CIV', 'ANT']) {
+      const id = dispatch(template);
+      const d = await detail(id);
+      const fileItem = (d.work_order.template_snapshot.kcps as { items: Item[] }[]).flatMap((k) => k.items).find((i) => i.type === 'file');
+      const photo = fileItem ? await upload(id, fileItem.key) : undefined;
+      const values = await fullValues(id, photo);
+      // What the app may hold between answers: cleared inputs, an empty list, a note beside a position.
+      for (const [key, value] of Object.entries(values)) {
+        if (typeof value === 'string') values[key] = null;
+        if (value !== null && typeof value === 'object' && 'latitude' in value) values[key] = { ...value, accuracy_m: null, reason: 'Gate locked.' };
+      }
+      const res = await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values });
+      expect({ template, status: res.statusCode, body: res.json() }).toEqual({ template, status: 200, body: { revision: 1 } });
+    }
+  });
+
+  it('answers every odd value of every item kind with 200 or 422, never a server error', async () => {
+    const junk: unknown[] = [true, 0, -0.5, 1e308, -1e308, '', ' ', 'x'.repeat(5000), '2027-13-01', [], [null], [1.5], [-1], [[1]], [{}], {},
+      { latitude: null, longitude: 0 }, { latitude: 1e308, longitude: 0 }, { latitude: 0, longitude: 0, accuracy_m: 'x' }, { a: { b: { c: [1, [2, [3]]] } } }, '\u0000\u202e'];
+    const seen = new Set<number>();
+    for (const template of ['FSS', 'ANT']) {
+      const id = dispatch(template);
+      const items = ((await detail(id)).work_order.template_snapshot.kcps as { items: Item[] }[]).flatMap((k) => k.items);
+      for (const item of items) {
+        for (const value of junk) {
+          const res = await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: { [item.key]: value } });
+          seen.add(res.statusCode);
+          expect({ key: item.key, value, ok: [200, 409, 422].includes(res.statusCode) }).toEqual({ key: item.key, value, ok: true });
+          if (res.statusCode === 200) server.ctx.db.prepare('DELETE FROM work_order_drafts WHERE work_order_id = ?').run(id);
+        }
+      }
+    }
+    expect([...seen].sort()).toEqual([200, 422]);
+  });
+
+  it('counts a stored value that does not stand as not filled: no progress, no submission, no crash', async () => {
+    const id = dispatch('ANT');
+    await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: await fullValues(id) });
+    expect(completed(id)).toBe(1);
+    // Written before drafts were checked.
+    storeDraft(db(), id, 1, { ...(await fullValues(id)), mast_gps: { latitude: "x", longitude: "y" } } as never, 1);
+    expect((await mara('GET', `work-orders/${id}`)).statusCode).toBe(200);
+    expect((await mara('GET', 'work-orders?view=todo&per_page=100')).statusCode).toBe(200);
+    const res = await mara('POST', `work-orders/${id}/submit`);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({ mast_gps: ['Mast position is not a readable position.'] });
+    // The next save that fixes it counts again; the one that keeps it is refused.
+    const fixed = await mara('PUT', `work-orders/${id}/draft`, { revision: 1, values: { ...(await fullValues(id)), mast_gps: { latitude: 'x' } } });
+    expect(fixed.statusCode).toBe(422);
+    await mara('PUT', `work-orders/${id}/draft`, { revision: 1, values: { ...(await fullValues(id)), tilt: null } });
+    expect(completed(id)).toBe(1);
+  });
+});
+
 describe('drafts', () => {
   it('stores a draft, raises the revision and moves a dispatched work order to in progress', async () => {
     const id = dispatch('ANT');
@@ -145,7 +220,12 @@ describe('drafts', () => {
 describe('submission', () => {
   it('answers 422 with readable texts keyed by item, and keeps the draft', async () => {
     const id = dispatch('FSS');
-    await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: { access_ok: false, splice_loss: 'about one' } });
+    await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: { access_ok: false, splice_loss: null } });
+    // A value that is no answer is refused when the draft is saved, not only at submission.
+    expect((await mara('PUT', `work-orders/${id}/draft`, { revision: 1, values: { splice_loss: 'about one' } })).json()).toEqual({
+      message: 'Splice loss (dB) must be a number.',
+      errors: { splice_loss: ['Splice loss (dB) must be a number.'] },
+    });
     const res = await mara('POST', `work-orders/${id}/submit`);
     expect(res.statusCode).toBe(422);
     const { errors, message } = res.json();
@@ -188,7 +268,11 @@ describe('submission', () => {
     const other = dispatch('FSS');
     const foreign = await upload(other, 'site_photos');
     const id = dispatch('FSS');
-    await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: await fullValues(id, foreign) });
+    const saved = await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: await fullValues(id, foreign) });
+    expect(saved.statusCode).toBe(422);
+    expect(Object.keys(saved.json().errors).sort()).toEqual(['otdr_file', 'site_photos']);
+    // Stored before drafts were checked: still refused at submission.
+    storeDraft(db(), id, 1, (await fullValues(id, foreign)) as never, 1);
     const res = await mara('POST', `work-orders/${id}/submit`);
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors).sort()).toEqual(['otdr_file', 'site_photos']);

@@ -451,6 +451,59 @@ describe('edits, deletions and reactions', () => {
     expect((await mara('POST', `messaging/messages/${recent.id}/reactions`, { emoji: '👍' })).statusCode).toBe(403);
   });
 
+  it('refuses edits from who may not post, with the channel’s notice, and still lets them delete', async () => {
+    const harbour = find('project', 'Harbour Ring');
+    await json(priya('PUT', `messaging/conversations/${harbour}/posting`, { mode: 'everyone' }));
+    const mine = (await json(mara('POST', `messaging/conversations/${harbour}/messages`, { body: 'Splice kit is at the depot.' }), 201)).data;
+    const other = (await json(mara('POST', `messaging/conversations/${harbour}/messages`, { body: 'Van 1 is free.' }), 201)).data;
+    for (const [mode, extra] of [['leads', {}], ['chosen', { user_ids: [ids.leo] }]] as const) {
+      const set = await json(priya('PUT', `messaging/conversations/${harbour}/posting`, { mode, ...extra }));
+      expect(set.data.posting.mode).toBe(mode);
+      const notice = (await json(mara('GET', `messaging/conversations/${harbour}`))).data.posting.notice;
+      const refused = await mara('PATCH', `messaging/messages/${mine.id}`, { body: 'Edited after all.' });
+      expect({ mode, status: refused.statusCode, message: refused.json().message }).toEqual({ mode, status: 403, message: notice });
+    }
+    const row = server.ctx.db.prepare('SELECT body, edited_at FROM messages WHERE id = ?').get(mine.id) as Json;
+    expect(row).toEqual({ body: 'Splice kit is at the depot.', edited_at: null });
+    // Deleting her own message within the window stays hers.
+    await json(mara('DELETE', `messaging/messages/${other.id}`));
+    await json(priya('PUT', `messaging/conversations/${harbour}/posting`, { mode: 'leads' }));
+  });
+
+  it.each([
+    ['👍', true],
+    ['❤️', true],
+    ['👍🏽', true],
+    ['👩‍👩‍👧', true],
+    ['🧑🏿‍🚀', true],
+    ['🏳️‍🌈', true],
+    ['🇳🇴', true],
+    ['1️⃣', true],
+    ['<>', false],
+    ['()=>{}', false],
+    ['\u202e', false],
+    ['👍\u202e', false],
+    ['\u200b', false],
+    ['👍👍', false],
+    ['ok', false],
+    ['7', false],
+  ])('takes %j as a reaction: %s', async (emoji, accepted) => {
+    const c = find('group', 'Splice tips');
+    const msg = (await json(mara('GET', `messaging/conversations/${c}/messages`))).data.at(-1);
+    const res = await mara('POST', `messaging/messages/${msg.id}/reactions`, { emoji });
+    expect(res.statusCode).toBe(accepted ? 200 : 422);
+    if (accepted) await json(mara('DELETE', `messaging/messages/${msg.id}/reactions`, { emoji }));
+    else expect(res.json().errors.emoji).toEqual(['Choose one emoji.']);
+  });
+
+  it('lets a reaction stored before the emoji rule be taken back', async () => {
+    const c = find('group', 'Splice tips');
+    const msg = (await json(mara('GET', `messaging/conversations/${c}/messages`))).data.at(-1);
+    server.ctx.db.prepare('INSERT INTO message_reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)').run(msg.id, ids.field, '<>', new Date().toISOString());
+    const gone = await json(mara('DELETE', `messaging/messages/${msg.id}/reactions`, { emoji: '<>' }));
+    expect(gone.data.reactions.some((r: Json) => r.emoji === '<>')).toBe(false);
+  });
+
   it('refuses to edit a file message', async () => {
     const c = find('direct', 'Jonas Vik');
     const { payload, headers } = multipart({ body: 'plan v2' }, { name: 'plan.pdf', bytes: Buffer.from('%PDF-1.4\n%%EOF\n') });
@@ -498,6 +551,15 @@ describe('files', () => {
     const download = await jonas('GET', `messaging/attachments/${msg.id}/download`);
     expect(download.headers['content-disposition']).toMatch(/^attachment/);
     expect((await priya('GET', `messaging/attachments/${msg.id}/view`)).statusCode).toBe(404);
+  });
+
+  it('stores a file name without control, bidi override or isolate characters', async () => {
+    const c = find('direct', 'Jonas Vik');
+    const { payload, headers } = multipart({}, { name: 'evil\u202egnp.exe\u2067\u0007', bytes: Buffer.from('MZ') });
+    const sent = (await json(server.app.inject({ method: 'POST', url: `/api/v1/messaging/conversations/${c}/messages`, payload, headers: { ...headers, ...(await auth('field@kova.example')) } }), 201)).data;
+    expect(sent.file.name).toBe('evilgnp.exe');
+    const download = await jonas('GET', `messaging/attachments/${sent.id}/download`);
+    expect(download.headers['content-disposition']).toContain("filename*=UTF-8''evilgnp.exe");
   });
 
   it('accepts a file of exactly 10 MB and refuses one byte more with nothing stored', async () => {

@@ -15,6 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+let jonasToken: string | null = null;
+const jonasHeader = async () => `Bearer ${(jonasToken ??= await login(server.app, 'field2@kova.example'))}`;
+
 const deliveryUnits = () => server.ctx.db.prepare('SELECT id, code FROM delivery_units ORDER BY id').all() as { id: number; code: string }[];
 const openOrders = (duId: number) =>
   (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM work_orders WHERE delivery_unit_id = ? AND status IN ('dispatched', 'in_progress', 'submitted', 'returned')").get(duId) as { n: number }).n;
@@ -54,6 +57,63 @@ describe('what a site chat offers to open', () => {
     const summary = await jonas('GET', `messaging/sites/unit/${wo.delivery_unit_id}`);
     expect(summary.statusCode).toBe(200);
     expect(summary.json().data).toMatchObject({ unread: expect.any(Number), latest: expect.any(Array) });
+  });
+
+  it('gives the summary, the chat, its messages, search, files and the list to the same readers', async () => {
+    const checked: string[] = [];
+    for (const { email, api } of people) {
+      // A company without messaging answers 403 everywhere; the comparison below still holds.
+      const listed = new Set((((await api('GET', 'messaging/sites?filter=all')).json().data ?? []) as { id: number }[]).map((e) => e.id));
+      for (const du of deliveryUnits()) {
+        const summary = await api('GET', `messaging/sites/unit/${du.id}`);
+        const opened = await api('POST', `messaging/sites/unit/${du.id}`);
+        expect({ email, du: du.code, open: opened.statusCode }).toEqual({ email, du: du.code, open: summary.statusCode });
+        if (opened.statusCode !== 200) continue;
+        const id = opened.json().data.id as number;
+        const reads = {
+          messages: (await api('GET', `messaging/conversations/${id}/messages`)).statusCode,
+          details: (await api('GET', `messaging/conversations/${id}`)).statusCode,
+          search: (await api('GET', `messaging/search?q=zz&conversation_id=${id}`)).statusCode,
+          listed: listed.has(id) || ((await api('GET', 'messaging/sites?filter=all')).json().data as { id: number }[]).some((e) => e.id === id),
+        };
+        expect({ email, du: du.code, ...reads }).toEqual({ email, du: du.code, messages: 200, details: 200, search: 200, listed: true });
+        checked.push(`${email} ${du.code}`);
+      }
+    }
+    expect(checked).toContain('field2@kova.example WG5-DU-007');
+    expect(checked).toContain('field2@kova.example WG5-DU-008');
+    expect(checked.some((c) => c.startsWith('chat@kova.example NFF'))).toBe(false);
+  });
+
+  it('lets a worker who sees a DU through a work order open its site chat, read its files and post by its rules', async () => {
+    const jonas = people.find((p) => p.email === 'field2@kova.example')!.api;
+    const priya = people.find((p) => p.email === 'lead@kova.example')!.api;
+    const kai = people.find((p) => p.email === 'chat@kova.example')!.api;
+    const du = deliveryUnits().find((d) => d.code === 'WG5-DU-007')!;
+    const chat = (await jonas('POST', `messaging/sites/unit/${du.id}`)).json().data;
+    expect(chat).toMatchObject({ type: 'site', following: true });
+    const boundary = 'kovasitechat';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="note.txt"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      Buffer.from('Mast access road is gravel.'),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: `/api/v1/messaging/conversations/${chat.id}/messages`,
+      headers: { authorization: (await jonasHeader()), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    });
+    expect(sent.statusCode).toBe(201);
+    const messageId = sent.json().data.id as number;
+    expect((await priya('GET', `messaging/conversations/${chat.id}/messages`)).json().data.some((m: { id: number }) => m.id === messageId)).toBe(true);
+    for (const api of [jonas, priya]) expect((await api('GET', `messaging/attachments/${messageId}/download`)).statusCode).toBe(200);
+    expect((await jonas('POST', `messaging/conversations/${chat.id}/messages`, { body: 'Gravel road confirmed.' })).statusCode).toBe(201);
+    expect((await jonas('GET', `messaging/search?q=gravel`)).json().data.some((h: { conversation: { id: number } }) => h.conversation.id === chat.id)).toBe(true);
+    // Another company's user reads nothing of it.
+    for (const path of [`messaging/conversations/${chat.id}/messages`, `messaging/attachments/${messageId}/download`, `messaging/sites/unit/${du.id}`]) {
+      expect((await kai('GET', path)).statusCode).toBe(404);
+    }
   });
 
   it('offers no field-work records in a company without field work, neither in site chats nor as references', async () => {

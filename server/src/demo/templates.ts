@@ -113,7 +113,7 @@ export const TEMPLATES: Record<TemplateKey, { name: string; code: string; versio
         title: 'Audit',
         items: [
           { key: 'antenna_serial', type: 'text', label: 'Antenna serial number', required: true },
-          { key: 'tilt', type: 'number', label: 'Mechanical tilt (°)', required: false },
+          { key: 'tilt', type: 'number', label: 'Mechanical tilt (°)', required: false, min: -90, max: 90 },
           { key: 'mast_gps', type: 'gps', label: 'Mast position', required: true, radius_m: 25 },
           { key: 'audit_date', type: 'date', label: 'Audit date', required: true },
         ],

@@ -396,7 +396,7 @@ export function seedWorkOrders(ctx: AppContext, ids: DemoIds, files: PreparedFil
     finishWo.run(
       submission,
       JSON.stringify(locked),
-      completedKcps(snapshot, current),
+      completedKcps(snapshot, current, { attachmentIds: new Set(Object.values(attachmentIds).flat()) }),
       iso(updated),
       closedAt,
       woId,

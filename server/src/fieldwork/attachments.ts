@@ -15,6 +15,15 @@ const INSERT = `INSERT INTO attachments (work_order_id, item_key, stored_name, s
 const VISIBLE = `SELECT a.id, a.stored_name, a.stamped_name, a.original_name, a.mime_type FROM attachments a
   JOIN work_orders wo ON wo.id = a.work_order_id WHERE a.id = @id AND ${visibleWorkOrderSql}`;
 
+// An id counts as named when it is an entry of a list value of the work order's draft or of one of
+// its submissions (file items hold lists of ids).
+const namedIn = (table: string) => `EXISTS (SELECT 1 FROM ${table} r, json_each(r."values") v,
+    json_each(CASE WHEN v.type = 'array' THEN v.value ELSE '[]' END) x
+  WHERE r.work_order_id = a.work_order_id AND x.type = 'integer' AND x.value = a.id)`;
+const UNNAMED = `SELECT a.id FROM attachments a WHERE a.created_at < ?
+  AND NOT ${namedIn('work_order_drafts')} AND NOT ${namedIn('submissions')}`;
+const DELETE = 'DELETE FROM attachments WHERE id = ?';
+
 export interface AttachmentRecord {
   wo: number;
   item: string;
@@ -44,6 +53,8 @@ export async function addAttachment(
   user: AuthUser,
   workOrderId: number,
   upload: { itemKey: string; file?: { name: string; bytes: Buffer } },
+  /** Admits the bytes about to be written (disk reserve, quota); answers their release. */
+  admit: (bytes: number) => Promise<() => void> = async () => () => undefined,
 ) {
   const wo = workTarget(db, user, workOrderId);
   requireWorkable(wo);
@@ -54,14 +65,18 @@ export async function addAttachment(
   if (!upload.file || upload.file.bytes.length === 0) throw invalidField('file', 'Choose a file to upload.');
 
   const { bytes } = upload.file;
-  // The client's name is data only: shown in lists and offered as the download name, never a path.
-  const originalName = upload.file.name.slice(0, 255);
+  // The client's name is data only: shown in lists and offered as the download name, so it is stored
+  // without a path or characters that disguise it ("" when nothing is left: the id names it then).
+  const originalName = displayName(upload.file.name, '');
   const type = sniffType(bytes);
   const isPhoto = PHOTO_TYPES.has(type.mime);
   const at = new Date();
-  const stored = await files.save(bytes, type.ext);
-  const written = [stored.storedName];
+  // A photo is kept twice: as uploaded and stamped.
+  const release = await admit(isPhoto ? bytes.length * 2 : bytes.length);
+  const written: string[] = [];
   try {
+    const stored = await files.save(bytes, type.ext);
+    written.push(stored.storedName);
     let stampedStored: string | null = null;
     if (isPhoto) {
       const stamped = await stampPhoto(bytes, { capturedAt: at, number: wo.number, uploader: user.name });
@@ -98,6 +113,8 @@ export async function addAttachment(
   } catch (error) {
     await Promise.all(written.map((name) => files.remove(name)));
     throw error;
+  } finally {
+    release();
   }
 }
 
@@ -116,4 +133,18 @@ export function attachmentFile(db: Db, user: AuthUser, id: number, original: boo
   return original || !row.stamped_name
     ? { stored: row.stored_name, mime: row.mime_type, name: displayName(row.original_name, `attachment-${row.id}`) }
     : { stored: row.stamped_name, mime: 'image/jpeg', name: stampedName(row.original_name, row.id) };
+}
+
+/**
+ * Removes the records of evidence that no draft and no submission names any more (taken out of
+ * the draft, or never put in), once older than the grace time: a phone that lost its connection
+ * after an upload may still save the draft naming it later. Their files are left to the files
+ * sweep, which removes what no record names. Answers how many were removed.
+ */
+export function removeUnnamedEvidence(db: Db, before: Date): number {
+  return db.transaction(() => {
+    const ids = statement(db, UNNAMED).pluck().all(before.toISOString()) as number[];
+    for (const id of ids) statement(db, DELETE).run(id);
+    return ids.length;
+  }).immediate();
 }

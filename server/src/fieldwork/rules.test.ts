@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { distanceM, filled, gpsNeedsReason, keepLocked, kcpComplete, type Kcp, type TemplateItem, type TemplateSnapshot } from './rules.js';
+import { answered, distanceM, filled, gpsNeedsReason, keepLocked, kcpComplete, valueProblem, type Kcp, type TemplateItem, type TemplateSnapshot } from './rules.js';
 
 const item = (type: string, extra: Partial<TemplateItem> = {}): TemplateItem => ({ key: 'k', type, label: 'Item', ...extra });
 
@@ -23,7 +23,60 @@ describe('filled', () => {
 
   it('counts a KCP without required items as complete', () => {
     const kcp: Kcp = { key: 'a', title: 'A', items: [item('text')] };
-    expect(kcpComplete(kcp, {})).toBe(true);
+    expect(kcpComplete(kcp, {}, ctx)).toBe(true);
+  });
+});
+
+const ctx = { attachmentIds: new Set([12, 13]) };
+
+describe('values checked against their item', () => {
+  const options = ['Manhole', 'Pole'];
+  it.each([
+    // What the app stores for each kind stands.
+    ['checkbox', {}, true, null],
+    ['checkbox', {}, false, null],
+    ['dropdown', { options }, 'Pole', null],
+    ['multi_select', { options }, ['Manhole', 'Pole'], null],
+    ['multi_select', { options }, [], null],
+    ['number', {}, -3.25, null],
+    ['number', { min: -90, max: 90 }, 90, null],
+    ['date', {}, '2028-02-29', null],
+    ['gps', {}, { latitude: -90, longitude: 180, accuracy_m: 0 }, null],
+    ['gps', {}, { latitude: 52.1, longitude: 4.3, accuracy_m: null, reason: 'Gate locked.' }, null],
+    ['gps', {}, { latitude: 52.1, longitude: 4.3 }, null],
+    ['gps', {}, {}, null],
+    ['file', {}, [12, 13], null],
+    ['file', {}, [], null],
+    ['text', {}, 'ok', null],
+    ['number', {}, null, null],
+    ['file', {}, '', null],
+    // What would pass for an answer without being one does not.
+    ['file', {}, 'photos to follow', 'Item must list files uploaded to this work order.'],
+    ['file', {}, [12, '13'], 'Item must list files uploaded to this work order.'],
+    ['file', {}, [12, 99], 'Item refers to a file that is not part of this work order.'],
+    ['checkbox', {}, 'yes', 'Item must be ticked or left unticked.'],
+    ['number', {}, '12', 'Item must be a number.'],
+    ['number', {}, '1e308x', 'Item must be a number.'],
+    ['number', { min: -90, max: 90 }, 1e308, 'Item must be between -90 and 90.'],
+    ['number', { min: 0 }, -1, 'Item must be at least 0.'],
+    ['date', {}, '9999-99-99', 'Item must be a date (YYYY-MM-DD).'],
+    ['date', {}, '2027-02-29', 'Item must be a date (YYYY-MM-DD).'],
+    ['date', {}, 20270101, 'Item must be a date (YYYY-MM-DD).'],
+    ['dropdown', { options }, 'Roof', 'Item holds a choice that is not offered.'],
+    ['multi_select', { options }, 'Pole', 'Item holds a choice that is not offered.'],
+    ['gps', {}, { latitude: 'x' }, 'Item is not a readable position.'],
+    ['gps', {}, { latitude: '52.1', longitude: '4.3' }, 'Item is not a readable position.'],
+    ['gps', {}, { latitude: 91, longitude: 0 }, 'Item is not a readable position.'],
+    ['gps', {}, { latitude: 0, longitude: -180.5 }, 'Item is not a readable position.'],
+    ['gps', {}, { latitude: 0, longitude: 0, accuracy_m: -1 }, 'Item has an accuracy that is not a distance in metres.'],
+    ['gps', {}, { latitude: 0, longitude: 0, reason: 7 }, 'The location note of Item must be text.'],
+    ['gps', {}, [52.1, 4.3], 'Item is not a readable position.'],
+    ['text', {}, { a: 1 }, 'Item must be text.'],
+  ])('%s %j holding %j: %s', (type, extra, value, problem) => {
+    const it = item(type, extra as Partial<TemplateItem>);
+    expect(valueProblem(it, value as never, ctx)).toBe(problem);
+    // Only a value that stands counts as answered.
+    if (problem) expect(answered(it, value as never, ctx)).toBe(false);
   });
 });
 

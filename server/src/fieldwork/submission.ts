@@ -6,7 +6,7 @@ import { conflict, HttpError, invalid } from '../http/errors.js';
 import { onWorkOrderHandled, onWorkOrderSubmitted } from '../messaging/assistantEvents.js';
 import { addHistory } from './history.js';
 import { parseValues } from './records.js';
-import { completedKcps, itemsOf, keepLocked, submissionErrors, unknownKeys, type Values } from './rules.js';
+import { completedKcps, draftErrors, itemsOf, keepLocked, submissionErrors, unknownKeys, type ValueContext, type Values } from './rules.js';
 import { requireWorkable, workTarget } from './target.js';
 
 /** Drafts, submissions and work sessions: the writes of the people a work order is assigned to. */
@@ -60,6 +60,11 @@ export function endWorkSession(db: Db, sessionId: number, at: string, location: 
   statements(db, SQL).endSession.run(at, location ? JSON.stringify(location) : null, sessionId);
 }
 
+/** What a work order's values are checked against: its own attachments. */
+function valueContext(db: Db, workOrderId: number): ValueContext {
+  return { attachmentIds: new Set((statements(db, SQL).attachmentIds.all(workOrderId) as { id: number }[]).map((r) => r.id)) };
+}
+
 function previousValues(db: Db, workOrderId: number): Values {
   return parseValues((statements(db, SQL).lastSubmission.get(workOrderId) as { values: string } | undefined)?.values);
 }
@@ -82,13 +87,18 @@ export function saveDraft(db: Db, user: AuthUser, workOrderId: number, input: Dr
     if ((stored?.revision ?? 0) !== revision) {
       throw conflict('This draft was changed on another device or by a team mate. Reload the draft to continue.');
     }
+    // A value of the wrong shape would pass for an answer (a photo item holding a sentence): refused
+    // by item, in the words the app shows. Approved KCPs are taken from their submission anyway.
+    const ctx = valueContext(db, wo.id);
+    const errors = draftErrors(wo.snapshot, wo.locked, values, ctx);
+    if (Object.keys(errors).length) throw invalid(errors);
     const at = nowIso();
     const next = revision + 1;
     storeDraft(db, wo.id, next, values, user.id, at);
     if (s.start.run(at, wo.id).changes) addHistory(db, wo.id, 'work_started', user.id, null, at);
     // The list shows progress with the approved KCPs as they were approved.
     const shown = keepLocked(wo.snapshot, wo.locked, values, wo.locked.length ? previousValues(db, wo.id) : {});
-    s.progress.run(completedKcps(wo.snapshot, shown), at, wo.id);
+    s.progress.run(completedKcps(wo.snapshot, shown, ctx), at, wo.id);
     return next;
   }).immediate();
 }
@@ -109,8 +119,8 @@ export function submitWorkOrder(db: Db, user: AuthUser, workOrderId: number) {
       Object.fromEntries(Object.entries(raw).filter(([k]) => known.has(k))),
       previous,
     );
-    const ids = new Set((s.attachmentIds.all(wo.id) as { id: number }[]).map((r) => r.id));
-    const errors = submissionErrors(wo.snapshot, values, { latitude: wo.siteLatitude, longitude: wo.siteLongitude }, ids);
+    const ctx = valueContext(db, wo.id);
+    const errors = submissionErrors(wo.snapshot, values, { latitude: wo.siteLatitude, longitude: wo.siteLongitude }, ctx);
     if (Object.keys(errors).length) {
       const count = Object.keys(errors).length;
       throw new HttpError(422, `${count} ${count === 1 ? 'item needs' : 'items need'} attention before this work order can be submitted.`, errors);
@@ -126,7 +136,7 @@ export function submitWorkOrder(db: Db, user: AuthUser, workOrderId: number) {
       status,
       level: levels > 0 ? 0 : null,
       number,
-      completed: completedKcps(wo.snapshot, values),
+      completed: completedKcps(wo.snapshot, values, ctx),
       closed: status === 'closed' ? at : null,
       at,
     });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/index.js';
+import { StorageFullError } from './uploadGuard.js';
 
 /** Uploaded files live under generated names only; what a client called a file is data in the database. */
 const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;
@@ -60,8 +61,16 @@ export class FileStore {
     const safeExt = /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
     const storedName = randomBytes(16).toString('hex') + safeExt;
     const tmp = path.join(this.dir, `.${storedName}.${process.pid}.tmp`);
-    await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
-    await fs.promises.rename(tmp, path.join(this.dir, storedName));
+    try {
+      await fs.promises.writeFile(tmp, bytes, { flag: 'wx' });
+      await fs.promises.rename(tmp, path.join(this.dir, storedName));
+    } catch (error) {
+      // A half-written file helps nobody and holds the space a full disk needs back at once.
+      await fs.promises.rm(tmp, { force: true }).catch(() => undefined);
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOSPC' || code === 'EDQUOT') throw new StorageFullError();
+      throw error;
+    }
     return { storedName, size: bytes.length };
   }
 
@@ -112,25 +121,42 @@ export class FileStore {
   }
 }
 
+/** After the first sweeps the store is swept again this often, for servers that run for weeks. */
+const SWEEP_EVERY_MS = 60 * 60_000;
+
 /**
- * Sweeps the store at start, and once more when the files a crash just before left have aged
- * past the grace time. Logs what was removed; returns the function that cancels the second sweep.
+ * Sweeps the store at start, once more when the files a crash just before left have aged past the
+ * grace time, and then every hour. `prune` runs first each time: it drops records whose files
+ * are no longer wanted (unnamed evidence), so the same sweep removes their files. Logs what was
+ * removed; returns the function that stops the later sweeps.
  */
 export async function sweepFileStore(
   files: FileStore,
   db: Db,
   log: { info(message: string): void; warn(details: object, message: string): void },
+  prune: () => number = () => 0,
 ): Promise<() => void> {
   const sweep = async () => {
+    const records = prune();
     const result = await files.sweep(referencedFileNames(db));
+    if (records) log.info(`Files store: removed ${records} evidence records no draft or submission names.`);
     if (result.tempFiles + result.orphans === 0) return;
     const mb = (result.bytes / 1024 / 1024).toFixed(1);
     log.info(`Files store: removed ${result.tempFiles} unfinished uploads and ${result.orphans} files without a record (${mb} MB).`);
   };
+  const later = () => void sweep().catch((error: unknown) => log.warn({ err: error }, 'files sweep failed'));
   await sweep();
-  const again = setTimeout(() => void sweep().catch((error: unknown) => log.warn({ err: error }, 'files sweep failed')), SWEEP_GRACE_MS + 1000);
+  let every: NodeJS.Timeout | null = null;
+  const again = setTimeout(() => {
+    later();
+    every = setInterval(later, SWEEP_EVERY_MS);
+    every.unref();
+  }, SWEEP_GRACE_MS + 1000);
   again.unref();
-  return () => clearTimeout(again);
+  return () => {
+    clearTimeout(again);
+    if (every) clearInterval(every);
+  };
 }
 
 export interface SniffedType {
@@ -164,11 +190,16 @@ function isUtf8(bytes: Buffer): boolean {
   }
 }
 
-/** A client file name made fit for display and for a download header: no paths, no control characters. */
+/**
+ * Control characters, and the bidi overrides and isolates that make "evil\u202egnp.exe" show as
+ * "evilexe.png": a file name keeps none of them.
+ */
+const UNSHOWN = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A client file name made fit for display and for a download header: no paths, no control or bidi characters. */
 export function displayName(name: string | undefined, fallback = 'file'): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const clean = base.replace(UNSHOWN, '').trim().slice(0, 200);
   return clean && clean !== '.' && clean !== '..' ? clean : fallback;
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { notFound } from '../http/errors.js';
 import type { AuthUser } from '../http/auth.js';
 import { statements } from '../db/statements.js';
+import { seesUnitOrderSql } from './fieldworkLinks.js';
 
 export type ConversationType = 'direct' | 'group' | 'project' | 'site' | 'assistant';
 
@@ -32,6 +33,7 @@ export interface Access {
 interface AccessRow extends ConversationRow {
   member_role: string | null;
   project_role: string | null;
+  sees_unit_order: number | null;
 }
 
 const byProject = new Set<ConversationType>(['project', 'site']);
@@ -39,16 +41,18 @@ const byProject = new Set<ConversationType>(['project', 'site']);
 /**
  * The one membership check: a conversation the user does not belong to (or of another company)
  * answers 404 exactly like a missing one. Direct, group and assistant conversations need an explicit
- * membership; project channels and site chats belong to everyone on their project.
+ * membership; project channels belong to everyone on their project; a site chat is read by
+ * whoever may see its delivery unit: its project's members and whoever sees one of its work orders.
  */
 export function conversationAccess(db: Db, user: AuthUser, id: number): Access {
-  const row = statements(db, SQL).find.get({ id, user: user.id, company: user.companyId }) as AccessRow | undefined;
+  const row = statements(db, SQL).find.get({ id, user: user.id, me: user.id, company: user.companyId }) as AccessRow | undefined;
   if (!row || !isReachable(row)) throw notFound();
-  const { member_role, project_role, ...conversation } = row;
+  const { member_role, project_role, sees_unit_order: _seen, ...conversation } = row;
   return { conversation, user, memberRole: member_role, projectRole: project_role };
 }
 
-export function isReachable(row: { type: string; member_role: string | null; project_role: string | null }): boolean {
+export function isReachable(row: { type: string; member_role: string | null; project_role: string | null; sees_unit_order?: number | null }): boolean {
+  if (row.type === 'site' && row.sees_unit_order === 1) return true;
   return byProject.has(row.type as ConversationType) ? row.project_role !== null : row.member_role !== null;
 }
 
@@ -81,7 +85,8 @@ export function postingOf(db: Db, access: Access): Posting {
 }
 
 const SQL = {
-  find: `SELECT c.*, cm.role AS member_role, pm.role AS project_role
+  find: `SELECT c.*, cm.role AS member_role, pm.role AS project_role,
+            (c.type = 'site' AND ${seesUnitOrderSql('c.delivery_unit_id')}) AS sees_unit_order
        FROM conversations c
        LEFT JOIN conversation_members cm ON cm.conversation_id = c.id AND cm.user_id = @user
        LEFT JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user

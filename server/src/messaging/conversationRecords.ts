@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import type { AuthUser } from '../http/auth.js';
 import { isOnline, personRecord, type PersonRow } from '../people.js';
 import { isReachable, managesPosting, postingOf, type Access, type ConversationRow } from './access.js';
-import { deliveryUnitSite, projectWorkCounts, siteDeliveryUnit, siteWorkOrders } from './fieldworkLinks.js';
+import { deliveryUnitSite, projectWorkCounts, seesUnitOrderSql, siteDeliveryUnit, siteWorkOrders } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from './messageRecords.js';
 import { statements } from '../db/statements.js';
 
@@ -17,6 +17,7 @@ interface StateRow {
 export interface ListedRow extends ConversationRow, StateRow {
   member_role: string | null;
   project_role: string | null;
+  sees_unit_order?: number | null;
 }
 
 const STATE_COLUMNS = 's.last_read_id, s.pinned, s.following';
@@ -30,10 +31,12 @@ const SQL = {
        FROM conversations c JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
        LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
       WHERE c.company_id = @company AND c.type = 'project'`,
-  siteChats: `SELECT c.*, NULL AS member_role, pm.role AS project_role, ${STATE_COLUMNS}
-       FROM conversations c JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
+  // The same readers as the membership check: the project's members and whoever sees a work order of the DU.
+  siteChats: `SELECT * FROM (SELECT c.*, NULL AS member_role, pm.role AS project_role, ${STATE_COLUMNS},
+            ${seesUnitOrderSql('c.delivery_unit_id', '@user')} AS sees_unit_order
+       FROM conversations c LEFT JOIN memberships pm ON pm.project_id = c.project_id AND pm.user_id = @user
        LEFT JOIN conversation_states s ON s.conversation_id = c.id AND s.user_id = @user
-      WHERE c.company_id = @company AND c.type = 'site'`,
+      WHERE c.company_id = @company AND c.type = 'site') WHERE project_role IS NOT NULL OR sees_unit_order = 1`,
   state: `SELECT ${STATE_COLUMNS} FROM conversation_states s WHERE s.conversation_id = ? AND s.user_id = ?`,
   unread: `SELECT COUNT(*) AS n FROM messages WHERE conversation_id = @conversation AND id > @after
         AND (user_id IS NULL OR user_id != @user) AND deleted_at IS NULL`,
@@ -74,7 +77,7 @@ export function listedConversations(db: Db, user: AuthUser): ListedRow[] {
   return rows.sort((a, b) => (a.last_activity_at < b.last_activity_at ? 1 : a.last_activity_at > b.last_activity_at ? -1 : b.id - a.id));
 }
 
-/** The site chats of the user's projects. */
+/** The site chats the user reads. */
 export function reachableSiteChats(db: Db, user: AuthUser): ListedRow[] {
   return (statements(db, SQL).siteChats.all({ user: user.id, company: user.companyId }) as ListedRow[]).filter(isReachable);
 }

@@ -45,18 +45,26 @@ export interface WorkOrderForEvents {
   approvers: number[];
 }
 
+/**
+ * Who reads a site chat: the members of its project, and whoever sees one of its delivery unit's
+ * work orders. This fragment is the second half (a membership join supplies the first); `du` is
+ * the SQL naming the delivery unit's id, and the user and company are @me and @company unless
+ * other expressions are given (a read receipt names the reader by column).
+ */
+export function seesUnitOrderSql(du: string, me = '@me', company = '@company'): string {
+  const visible = visibleWorkOrderSql.replaceAll('@me', me).replaceAll('@company', company);
+  return `EXISTS (SELECT 1 FROM work_orders wo WHERE wo.delivery_unit_id = ${du} AND ${visible})`;
+}
+
 const OPEN_STATUSES = "('dispatched', 'in_progress', 'submitted', 'returned')";
 
 const SQL = {
   briefs: 'SELECT id, number, milestone_name AS milestone FROM work_orders WHERE id IN (SELECT value FROM json_each(?))',
   du: `SELECT d.id, d.code, d.project_id, d.company_id, d.customer_name, s.id AS site_id, s.code AS site_code, s.name AS site_name, s.region
        FROM delivery_units d LEFT JOIN sites s ON s.id = COALESCE(d.site_a_id, d.site_b_id) WHERE d.id = ?`,
-  visibleDu: `SELECT d.id FROM delivery_units d JOIN memberships m ON m.project_id = d.project_id AND m.user_id = @user
-      WHERE d.id = @id AND d.company_id = @company`,
-  // The preview on a work order reaches everyone who may see one of the DU's work orders.
-  summaryDu: `SELECT 1 FROM delivery_units du WHERE du.id = @id AND du.company_id = @company AND (
+  readsUnit: `SELECT 1 FROM delivery_units du WHERE du.id = @id AND du.company_id = @company AND (
         EXISTS (SELECT 1 FROM memberships m WHERE m.project_id = du.project_id AND m.user_id = @me)
-        OR EXISTS (SELECT 1 FROM work_orders wo WHERE wo.delivery_unit_id = du.id AND ${visibleWorkOrderSql}))`,
+        OR ${seesUnitOrderSql('du.id')})`,
   openableDu: `SELECT du.id, du.code FROM delivery_units du WHERE du.id = @id AND ${visibleDeliveryUnitSql}`,
   siteOrders: `SELECT wo.id, wo.number, wo.milestone_name AS milestone FROM work_orders wo
       WHERE wo.delivery_unit_id = @du AND wo.status IN ${OPEN_STATUSES} AND ${visibleWorkOrderSql}
@@ -129,14 +137,9 @@ export function deliveryUnitSite(db: Db, duId: number): DeliveryUnitSite | null 
   };
 }
 
-/** Whether the user may see the delivery unit's site chat (the DU is on one of their projects). */
-export function canSeeDeliveryUnit(db: Db, user: AuthUser, duId: number): boolean {
-  return !!statements(db, SQL).visibleDu.get({ id: duId, user: user.id, company: user.companyId });
-}
-
-/** Whether the user may read the summary of the DU's site chat: on its project, or seeing one of its work orders. */
-export function canReadSiteSummary(db: Db, user: AuthUser, duId: number): boolean {
-  return !!statements(db, SQL).summaryDu.get({ id: duId, me: user.id, company: user.companyId });
+/** Whether the user reads the DU's site chat: on its project, or seeing one of its work orders. */
+export function readsSiteChat(db: Db, user: AuthUser, duId: number): boolean {
+  return !!statements(db, SQL).readsUnit.get({ id: duId, me: user.id, company: user.companyId });
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
 import { forbidden, invalidField } from '../http/errors.js';
-import type { Access } from './access.js';
+import { postingOf, type Access } from './access.js';
 import { changeStamp } from './changeClock.js';
 import { EDIT_WINDOW_MS, type MessageRow } from './messageRecords.js';
 
@@ -41,6 +41,16 @@ export function requireChangeable(row: MessageRow, access: Access, what: 'edit' 
     throw forbidden(`Messages can only be ${what === 'edit' ? 'edited' : 'deleted'} within 15 minutes of sending.`);
   }
   if (access.conversation.type === 'assistant') throw forbidden('The assistant feed is read-only.');
+}
+
+/**
+ * Editing is posting again: who may not post (a leads-only channel, a channel of chosen posters)
+ * may not edit either. Deleting stays with the sender within the window.
+ */
+export function requireEditable(db: Db, row: MessageRow, access: Access): void {
+  requireChangeable(row, access, 'edit');
+  const posting = postingOf(db, access);
+  if (!posting.can_post) throw forbidden(posting.notice ?? 'You cannot post here.');
 }
 
 /** Replaces a message's text; the earlier text is kept for the audit. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
 import type { Access } from './access.js';
+import { seesUnitOrderSql } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, type MessageRow } from './messageRecords.js';
 
 /** Reading a timeline: pages, polls, read positions and typing names. */
@@ -26,6 +27,7 @@ const SQL = {
   reads: `SELECT s.user_id, s.last_read_id FROM conversation_states s JOIN conversations c ON c.id = s.conversation_id
       WHERE s.conversation_id = @conversation AND s.user_id != @me AND s.last_read_id > 0 AND (
         (c.type IN ('project', 'site') AND EXISTS (SELECT 1 FROM memberships m WHERE m.project_id = c.project_id AND m.user_id = s.user_id))
+        OR (c.type = 'site' AND ${seesUnitOrderSql('c.delivery_unit_id', 's.user_id', 'c.company_id')})
         OR (c.type NOT IN ('project', 'site')
             AND EXISTS (SELECT 1 FROM conversation_members cm WHERE cm.conversation_id = c.id AND cm.user_id = s.user_id)))`,
   typing: `SELECT u.name FROM conversation_states s JOIN users u ON u.id = s.user_id

@@ -5,6 +5,8 @@ import type { AppContext } from '../context.js';
 import { openDb } from '../db/index.js';
 import { seedDemo } from '../demo/index.js';
 import { FileStore } from '../files/store.js';
+import { UploadGuard } from '../files/uploadGuard.js';
+import { WriteLimiter } from '../http/writeLimits.js';
 import { officeCommands } from './commands.js';
 
 /**
@@ -21,7 +23,10 @@ async function main(argv: string[]): Promise<number> {
   }
   const config = configFromEnv();
   const db = openDb(path.join(config.dataDir, 'kova.sqlite'));
-  const ctx: AppContext = { db, config, files: new FileStore(path.join(config.dataDir, 'files')) };
+  const files = new FileStore(path.join(config.dataDir, 'files'));
+  // Office commands write as the office, not through the app's endpoints: no budgets apply.
+  const limits = { writes: new WriteLimiter(config.writeLimits), uploads: new UploadGuard(db, files.dir, config.storage) };
+  const ctx: AppContext = { db, config, files, limits };
   try {
     await seedDemo(ctx);
     console.log(await command.run(ctx, args));

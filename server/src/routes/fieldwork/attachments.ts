@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../../context.js';
 import { addAttachment, attachmentFile } from '../../fieldwork/attachments.js';
@@ -8,13 +8,17 @@ import { readUpload } from '../../http/multipart.js';
 import { sendStored } from '../../http/sendFile.js';
 
 export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, files } = ctx;
+  const { db, files, limits } = ctx;
 
   app.post('/work-orders/:id/attachments', async (request) => {
     const user = userOf(request);
     const id = pathId(request.params);
     const upload = await readUpload(request);
-    return addAttachment(db, files, user, id, { itemKey: (upload.fields.item_key ?? '').trim(), file: upload.file });
+    // Only an upload that passed its checks counts against the budgets.
+    return addAttachment(db, files, user, id, { itemKey: (upload.fields.item_key ?? '').trim(), file: upload.file }, (bytes) => {
+      limits.writes.take(user.id, 'upload');
+      return limits.uploads.admit(user.id, bytes);
+    });
   });
 
   const find = (request: FastifyRequest) => {
@@ -22,13 +26,13 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
     return attachmentFile(db, userOf(request), pathId(request.params), original === '1' || original === 'true');
   };
 
-  app.get('/attachments/:id/view', async (request, reply) => {
+  // Evidence comes from users: only a picture shows in place, anything else is a download, and
+  // nothing of it may run on the app's origin (the same policy as chat files).
+  const send = (view: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const file = find(request);
-    return sendStored(reply, files, file.stored, file.mime, 'inline', file.name);
-  });
-
-  app.get('/attachments/:id/download', async (request, reply) => {
-    const file = find(request);
-    return sendStored(reply, files, file.stored, file.mime, 'attachment', file.name);
-  });
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    return sendStored(reply, files, file.stored, file.mime, view && file.mime.startsWith('image/') ? 'inline' : 'attachment', file.name);
+  };
+  app.get('/attachments/:id/view', send(true));
+  app.get('/attachments/:id/download', send(false));
 }

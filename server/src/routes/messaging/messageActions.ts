@@ -6,25 +6,21 @@ import { userOf } from '../../http/auth.js';
 import { forbidden, invalidField, notFound, parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess, type Access } from '../../messaging/access.js';
-import { deleteMessage, editMessage, requireChangeable, setReaction } from '../../messaging/messageChanges.js';
+import { deleteMessage, editMessage, requireChangeable, requireEditable, setReaction } from '../../messaging/messageChanges.js';
 import { messageById } from '../../messaging/messagePages.js';
 import { BODY_MAX, messageRecords } from '../../messaging/messageRecords.js';
+import { isEmoji } from '../../messaging/emoji.js';
 
 const editBody = z.object({
   body: z.string({ error: 'Write the new text of the message.' }).max(BODY_MAX * 2, `Messages can be up to ${BODY_MAX} characters.`),
 });
-// An emoji is a short symbol: a few code points (skin tones and joiners included), nothing else.
-const emojiBody = z.object({
-  emoji: z
-    .string({ error: 'Choose an emoji.' })
-    .trim()
-    .min(1, 'Choose an emoji.')
-    .max(16, 'Choose one emoji.')
-    .refine((e) => !/[\s\p{Cc}\p{L}\p{N}]/u.test(e) || /^[\d#*]\uFE0F?\u20E3$/u.test(e), 'Choose one emoji.'),
-});
+const emojiText = z.string({ error: 'Choose an emoji.' }).trim().min(1, 'Choose an emoji.').max(32, 'Choose one emoji.');
+const emojiBody = z.object({ emoji: emojiText.refine(isEmoji, 'Choose one emoji.') });
+// Taking a reaction back names one that exists: also one stored before reactions had to be emoji.
+const takeBackBody = z.object({ emoji: emojiText });
 
 export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  const { db, limits } = ctx;
 
   /** The message and the user's access to its conversation; 404 for a message of a conversation they are not in. */
   const load = (request: { params: unknown; user?: unknown }, user = userOf(request as never)) => {
@@ -37,7 +33,8 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.patch('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
-    requireChangeable(row, access, 'edit');
+    limits.writes.take(access.user.id, 'edit');
+    requireEditable(db, row, access);
     if (row.kind !== 'text') throw forbidden('Files cannot be edited.');
     const { body: raw } = parseInput(editBody, request.body);
     const body = raw.trim();
@@ -49,6 +46,7 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.delete('/messaging/messages/:id', async (request) => {
     const { row, access } = load(request);
+    limits.writes.take(access.user.id, 'edit');
     requireChangeable(row, access, 'delete');
     deleteMessage(db, row.id);
     return answer(access, row.id);
@@ -56,9 +54,10 @@ export async function messageActionRoutes(app: FastifyInstance, ctx: AppContext)
 
   const react = (adding: boolean) => async (request: { params: unknown; body: unknown; user?: unknown }) => {
     const { row, access } = load(request);
+    limits.writes.take(access.user.id, 'react');
     if (row.kind === 'system' || access.conversation.type === 'assistant') throw forbidden('You cannot react to this message.');
     if (row.deleted_at) throw forbidden('This message was deleted.');
-    const { emoji } = parseInput(emojiBody, request.body);
+    const { emoji } = parseInput(adding ? emojiBody : takeBackBody, request.body);
     setReaction(db, row.id, access.user.id, emoji, adding);
     return answer(access, row.id);
   };

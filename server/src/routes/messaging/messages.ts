@@ -97,7 +97,7 @@ async function readMultipart(request: FastifyRequest): Promise<{ input: SendInpu
 }
 
 export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db, files } = ctx;
+  const { db, files, limits } = ctx;
   const records = (access: Access, rows: MessageRow[]) => messageRecords(db, access.user.id, rows);
 
   app.get('/messaging/conversations/:id/messages', async (request) => {
@@ -172,35 +172,43 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
       }
     }
     if (Object.keys(errors).length) throw invalid(errors);
+    limits.writes.take(user.id, 'post');
+    if (file) limits.writes.take(user.id, 'upload');
 
     let stored: { storedName: string; name: string; size: number; mime: string; image: boolean } | null = null;
-    if (file) {
-      const type = sniffType(file.bytes);
-      const name = displayName(file.filename, 'file' + type.ext);
-      const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
-      const mime = CONTAINER_TYPES[type.mime]?.[ext] ?? type.mime;
-      const saved = await files.save(file.bytes, type.ext);
-      stored = { storedName: saved.storedName, name, size: saved.size, mime, image: type.image };
-    }
+    // Admitted before anything is written; released once the message holds the file (or failed).
+    const release = file ? await limits.uploads.admit(user.id, file.bytes.length) : null;
     let messageId: number;
     try {
-      messageId = postMessage(db, {
-        conversationId: conversation.id,
-        userId: user.id,
-        kind: stored ? 'file' : 'text',
-        body: body || null,
-        replyToId: input.reply_to_id ?? null,
-        workOrderId: input.work_order_id ?? null,
-        mentions,
-        file: stored,
-        clientKey: input.client_key ?? null,
-      });
-    } catch (error) {
-      if (stored) await files.remove(stored.storedName);
-      // The same key sent twice at once: the other request stored it.
-      const raced = sentBefore();
-      if (raced !== undefined) return reply.code(200).send({ data: records(access, [messageById(db, raced)!])[0] });
-      throw error;
+      if (file) {
+        const type = sniffType(file.bytes);
+        const name = displayName(file.filename, 'file' + type.ext);
+        const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+        const mime = CONTAINER_TYPES[type.mime]?.[ext] ?? type.mime;
+        const saved = await files.save(file.bytes, type.ext);
+        stored = { storedName: saved.storedName, name, size: saved.size, mime, image: type.image };
+      }
+      try {
+        messageId = postMessage(db, {
+          conversationId: conversation.id,
+          userId: user.id,
+          kind: stored ? 'file' : 'text',
+          body: body || null,
+          replyToId: input.reply_to_id ?? null,
+          workOrderId: input.work_order_id ?? null,
+          mentions,
+          file: stored,
+          clientKey: input.client_key ?? null,
+        });
+      } catch (error) {
+        if (stored) await files.remove(stored.storedName);
+        // The same key sent twice at once: the other request stored it.
+        const raced = sentBefore();
+        if (raced !== undefined) return reply.code(200).send({ data: records(access, [messageById(db, raced)!])[0] });
+        throw error;
+      }
+    } finally {
+      release?.();
     }
     const row = messageById(db, messageId)!;
     return reply.code(201).send({ data: records(access, [row])[0] });
@@ -217,6 +225,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post('/messaging/conversations/:id/typing', async (request) => {
     const access = conversationAccess(db, userOf(request), pathId(request.params));
+    limits.writes.take(access.user.id, 'typing');
     if (postingOf(db, access).can_post) setTyping(db, access.conversation.id, access.user.id);
     return { data: { typing: true } };
   });

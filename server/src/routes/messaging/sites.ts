@@ -8,14 +8,14 @@ import { pathId } from '../../http/ids.js';
 import { searchText } from '../../http/paging.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { conversationDetails } from '../../messaging/conversationRecords.js';
-import { canReadSiteSummary, canSeeDeliveryUnit } from '../../messaging/fieldworkLinks.js';
+import { readsSiteChat } from '../../messaging/fieldworkLinks.js';
 import { isOfficeUser, openSiteChat, SITE_FILTERS, siteChatList, siteChatSummary, type SiteFilter } from '../../messaging/siteChats.js';
 
 export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const visibleUnit = (user: AuthUser, params: unknown) => {
     const duId = pathId(params);
-    if (!canSeeDeliveryUnit(db, user, duId)) throw notFound();
+    if (!readsSiteChat(db, user, duId)) throw notFound();
     return duId;
   };
 
@@ -30,9 +30,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get('/messaging/sites/unit/:id', async (request) => {
     const user = userOf(request);
-    const duId = pathId(request.params);
-    if (!canReadSiteSummary(db, user, duId)) throw notFound();
-    return { data: siteChatSummary(db, user, duId) };
+    return { data: siteChatSummary(db, user, visibleUnit(user, request.params)) };
   });
 
   app.post('/messaging/sites/unit/:id', async (request) => {
