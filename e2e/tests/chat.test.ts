@@ -33,19 +33,26 @@ test('the long direct chat opens at its newest message and scrolling up pages ba
 
   await page.mouse.move(200, 400);
   const bubbles = page.locator('[role="button"]').filter({ hasText: /\d\d:\d\d/ });
+  // A bubble is found again by its whole text as drawn (message and time): Playwright's text
+  // filter reads the text content, where a bubble's lines run together without a space.
+  const topOf = (text: string) =>
+    bubbles.evaluateAll((elements, text) => {
+      const found = elements.find((element) => (element as HTMLElement).innerText === text);
+      return found ? found.getBoundingClientRect().y : null;
+    }, text);
   for (let step = 0; step < 300 && pages.length < 4; step++) {
     const asked = pages.length;
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(60);
     if (pages.length === asked) continue;
     // A page is on its way: a bubble in the middle of the view must stay where it is.
-    const anchor = bubbles.nth(4);
-    const text = await anchor.innerText();
-    const before = await anchor.boundingBox();
+    const text = await bubbles.nth(4).innerText();
+    const before = await topOf(text);
     await expect.poll(() => answered).toBe(pages.length);
     await page.waitForTimeout(400);
-    const after = await bubbles.filter({ hasText: text }).first().boundingBox();
-    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(4);
+    const after = await topOf(text);
+    expect(before).not.toBeNull();
+    expect(Math.abs((after ?? Infinity) - (before ?? 0))).toBeLessThan(4);
   }
   // 202 messages: the first page and four older ones, the last reaching the first message.
   expect(pages).toHaveLength(4);
