@@ -117,10 +117,14 @@ export class DeliveryApi {
     return this.send(url, { method: 'POST', headers: this.headers, body: form }, transferTimeLimitMs, exchangeFailures);
   }
 
-  /** Uploads evidence for a work-order item; returns the server's record of it. */
-  async upload(workOrderId: number, itemKey: string, file: PickedFile): Promise<JsonMap> {
+  /**
+   * Uploads evidence for a work-order item; returns the server's record of it. With a client key,
+   * the same upload sent again (its answer was lost) is answered with the first attachment.
+   */
+  async upload(workOrderId: number, itemKey: string, file: PickedFile, { clientKey }: { clientKey?: string } = {}): Promise<JsonMap> {
     const form = new FormData();
     form.append('item_key', itemKey);
+    if (clientKey !== undefined) form.append('client_key', clientKey);
     appendFile(form, 'file', file, 'application/octet-stream');
     const value = this.decode(await this.sendMultipart(`${this.baseUrl}/work-orders/${workOrderId}/attachments`, form));
     return isMap(value) ? { ...value } : {};

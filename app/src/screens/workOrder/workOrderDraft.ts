@@ -3,6 +3,7 @@
 // plain class so that its timers and requests outlive re-renders; the screen reads it through
 // useSyncExternalStore and disposes of it when it closes.
 import { ApiException, type DeliveryApi } from '../../data/api';
+import { newClientKey } from '../../data/clientKey';
 import { int, type Json, type JsonMap } from '../../data/json';
 import type { FileSaver } from '../../platform/fileSaving';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicking';
@@ -396,8 +397,10 @@ export class WorkOrderDraft {
     }
     if (!file || !this.alive) return;
     const picked = file;
+    // One key per picked photo: sending it again can never attach it twice.
+    const clientKey = newClientKey();
     await this.run(async () => {
-      const record = await this.api.upload(this.id, key, picked);
+      const record = await this.api.upload(this.id, key, picked, { clientKey });
       if (!this.alive) return;
       const id = record['id'];
       if (typeof id !== 'number' || !Number.isInteger(id)) {

@@ -3,6 +3,7 @@ import { fieldwork } from './002_fieldwork.js';
 import { messaging } from './003_messaging.js';
 import { fieldworkLists } from './004_fieldworkLists.js';
 import { assignedSites } from './005_assignedSites.js';
+import { attachmentKeys } from './006_attachmentKeys.js';
 
 export interface Migration {
   version: number;
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 /** Numbered schema steps; a step, once released, is never edited: add a new one. */
-export const migrations: Migration[] = [core, ...fieldwork, ...messaging, fieldworkLists, assignedSites];
+export const migrations: Migration[] = [core, ...fieldwork, ...messaging, fieldworkLists, assignedSites, attachmentKeys];

@@ -1,11 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
 import { addAttachment, attachmentFile } from '../../fieldwork/attachments.js';
 import { userOf } from '../../http/auth.js';
+import { parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { readUpload } from '../../http/multipart.js';
 import { sendStored } from '../../http/sendFile.js';
+
+const CLIENT_KEY_MAX = 100;
+const keyField = z.object({
+  client_key: z
+    .string({ error: 'The upload key must be text.' })
+    .trim()
+    .min(1, 'The upload key must be text.')
+    .max(CLIENT_KEY_MAX, `An upload key can be up to ${CLIENT_KEY_MAX} characters.`)
+    .optional(),
+});
 
 export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, files } = ctx;
@@ -14,7 +26,8 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
     const user = userOf(request);
     const id = pathId(request.params);
     const upload = await readUpload(request);
-    return addAttachment(db, files, user, id, { itemKey: (upload.fields.item_key ?? '').trim(), file: upload.file });
+    const { client_key: clientKey } = parseInput(keyField, { client_key: upload.fields.client_key });
+    return addAttachment(db, files, user, id, { itemKey: (upload.fields.item_key ?? '').trim(), file: upload.file, clientKey });
   });
 
   const find = (request: FastifyRequest) => {
