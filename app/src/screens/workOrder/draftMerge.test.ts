@@ -36,6 +36,21 @@ describe('mergeDraft', () => {
     ['removed there only: removed', base, base, { a: 'x', b: 'x' }, { values: { a: 'x', b: 'x' }, conflicts: {}, changedHere: false }],
     ['added here only, lists compared by value', { p: [1] }, { p: [1], q: [2] }, { p: [1] }, { values: { p: [1], q: [2] }, conflicts: {}, changedHere: true }],
     [
+      'photos attached on both sides to one item: all of them, none twice',
+      { p: [1, 2] },
+      { p: [1, 2, 5] },
+      { p: [1, 2, 6] },
+      { values: { p: [1, 2, 6, 5] }, conflicts: {}, changedHere: true },
+    ],
+    [
+      'a photo taken out here, another added there: both apply',
+      { p: [1, 2] },
+      { p: [2] },
+      { p: [1, 2, 6] },
+      { values: { p: [2, 6] }, conflicts: {}, changedHere: true },
+    ],
+    ['the first photos of an item on both sides', {}, { p: [5] }, { p: [6] }, { values: { p: [6, 5] }, conflicts: {}, changedHere: true }],
+    [
       'no base known: every difference is asked',
       null,
       { a: 'mine', b: 'same' },

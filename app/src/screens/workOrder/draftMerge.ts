@@ -28,7 +28,12 @@ export function mergeDraft(base: Values | null, mine: Values, theirs: Values): D
     const m = mine[key];
     const t = theirs[key];
     let value: Json | undefined;
+    const evidence = base !== null ? mergedEvidence(base[key], m, t) : null;
     if (sameJson(m, t)) value = t;
+    else if (evidence !== null) {
+      value = evidence;
+      changedHere = changedHere || !sameJson(evidence, t);
+    }
     else if (base !== null && sameJson(m, base[key])) value = t;
     else if (base !== null && sameJson(t, base[key])) {
       value = m;
@@ -41,6 +46,22 @@ export function mergeDraft(base: Values | null, mine: Values, theirs: Values): D
     if (value !== undefined) values[key] = copyJson(value);
   }
   return { values, conflicts, changedHere };
+}
+
+const isIdList = (value: Json | undefined): value is number[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'number' && Number.isInteger(v));
+
+/**
+ * Evidence items hold lists of attachment ids, and two phones attaching photos to one item both
+ * mean to add them: the server's list, without what was taken out here, plus what was added here.
+ * Null for anything that is not three id lists.
+ */
+function mergedEvidence(base: Json | undefined, mine: Json | undefined, theirs: Json | undefined): number[] | null {
+  if (!isIdList(base ?? []) || !isIdList(mine) || !isIdList(theirs)) return null;
+  const before = new Set(isIdList(base) ? base : []);
+  const removedHere = new Set([...before].filter((id) => !mine.includes(id)));
+  const kept = theirs.filter((id) => !removedHere.has(id));
+  return [...kept, ...mine.filter((id) => !before.has(id) && !kept.includes(id))];
 }
 
 /** What the screen says while items changed on both sides wait for the worker's choice. */
