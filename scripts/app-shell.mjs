@@ -52,10 +52,11 @@ function isApi(url) {
 self.addEventListener('install', (event) => {
   // Where the browser can, API requests do not even start the worker.
   if (event.addRoutes) {
+    // Where it is refused, the fetch handler below lets them through as well.
     try {
-      event.addRoutes({ condition: { urlPattern: new URLPattern({ pathname: '/api/*' }) }, source: 'network' });
+      Promise.resolve(event.addRoutes({ condition: { urlPattern: new URLPattern({ pathname: '/api/*' }) }, source: 'network' })).catch(() => undefined);
     } catch (error) {
-      // The fetch handler below lets them through as well.
+      void error;
     }
   }
   event.waitUntil(
