@@ -8,11 +8,14 @@
 // build is written to a temporary folder under app/.expo and swapped in at the end, so a server
 // that is serving app/dist never sees a half-written bundle. Scripts, the page and fonts get
 // Brotli and gzip copies beside them (.br, .gz), which the server sends to browsers that take them.
+// A service worker (sw.js, scripts/app-shell.mjs) keeps the exported files in the browser for use
+// without a connection.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { writeAppShell } from './app-shell.mjs';
 import { newestSource } from './sources.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +35,8 @@ function sourceRoots(root) {
     path.join(app, 'metro.config.js'),
     path.join(app, 'package.json'),
     path.join(root, 'package-lock.json'),
+    // The service worker written into the export.
+    path.join(root, 'scripts', 'app-shell.mjs'),
   ];
 }
 
@@ -193,6 +198,8 @@ async function exportWeb(quiet) {
       env,
       quiet,
     });
+    // The service worker lists the export's own files, so it is written once they are all there.
+    writeAppShell(tempDir);
     precompress(tempDir);
     fs.writeFileSync(
       path.join(tempDir, stampName),

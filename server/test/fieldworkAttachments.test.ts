@@ -243,3 +243,69 @@ describe('access to evidence', () => {
     }
   });
 });
+
+describe('upload keys', () => {
+  function keyed(id: number, key: string, who: keyof typeof tokens = 'mara', itemKey = 'site_photos') {
+    const { payload, type } = multipart({ item_key: itemKey, client_key: key }, { name: 'p.jpg', bytes: photo });
+    return server.app.inject({
+      method: 'POST',
+      url: `/api/v1/work-orders/${id}/attachments`,
+      headers: { authorization: `Bearer ${tokens[who]}`, 'content-type': type },
+      payload,
+    });
+  }
+  const attachmentsOf = (id: number) => (db().prepare('SELECT COUNT(*) AS n FROM attachments WHERE work_order_id = ?').get(id) as { n: number }).n;
+
+  it('answers a repeated upload with the first attachment and stores nothing more', async () => {
+    const id = newWorkOrder();
+    const first = await keyed(id, 'up-1');
+    expect(first.statusCode, first.body).toBe(200);
+    const files = storedFiles();
+    const again = await keyed(id, 'up-1');
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(attachmentsOf(id)).toBe(1);
+    expect(storedFiles()).toBe(files);
+    // Two sent at once with one key still attach once.
+    const both = await Promise.all([keyed(id, 'up-2'), keyed(id, 'up-2')]);
+    expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(both[0].json().id).toBe(both[1].json().id);
+    expect(attachmentsOf(id)).toBe(2);
+    expect(storedFiles()).toBe(files + 2);
+  });
+
+  it('keeps keys apart per user and work order; uploads without a key always attach', async () => {
+    const team = dispatchWorkOrder(db(), { template: 'FSS', assignee: 'team:North Fibre Crew', at: 'NFF-DU-014', planDate: null, approvers: [] }).id;
+    const other = newWorkOrder();
+    const ids = new Set<number>();
+    for (const [wo, who] of [[team, 'mara'], [team, 'jonas'], [other, 'mara']] as const) {
+      const res = await keyed(wo, 'same-key', who);
+      expect(res.statusCode, res.body).toBe(200);
+      ids.add(res.json().id);
+    }
+    expect(ids.size).toBe(3);
+    await upload(other, 'site_photos', { name: 'p.jpg', bytes: photo });
+    await upload(other, 'site_photos', { name: 'p.jpg', bytes: photo });
+    expect(attachmentsOf(other)).toBe(3);
+  });
+
+  it.each([
+    ['an empty key', ' '],
+    ['a key over 100 characters', 'k'.repeat(101)],
+  ])('refuses %s with 422', async (_name, key) => {
+    const res = await keyed(newWorkOrder(), key);
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual(['client_key']);
+  });
+
+  it('answers the first attachment even after the work order left the workable statuses, and 404 to others', async () => {
+    const id = newWorkOrder();
+    const first = await keyed(id, 'late-answer');
+    db().prepare(`UPDATE work_orders SET status = 'submitted' WHERE id = ?`).run(id);
+    const again = await keyed(id, 'late-answer');
+    expect(again.statusCode).toBe(200);
+    expect(again.json().id).toBe(first.json().id);
+    expect((await keyed(id, 'other-key')).statusCode).toBe(409);
+    expect((await keyed(id, 'late-answer', 'kai')).statusCode).toBe(404);
+  });
+});

@@ -183,6 +183,15 @@ describe('drafts', () => {
     expect((await detail(id)).draft).toMatchObject({ revision: 1, values: { antenna_serial: 'kept' } });
   });
 
+  it('answers the stored draft alone (null before the first save, 404 to others)', async () => {
+    const id = dispatch('ANT');
+    expect((await mara('GET', `work-orders/${id}/draft`)).json()).toEqual({ draft: null });
+    await mara('PUT', `work-orders/${id}/draft`, { revision: 0, values: { antenna_serial: 'A-1' } });
+    expect((await mara('GET', `work-orders/${id}/draft`)).json()).toEqual({ draft: { revision: 1, values: { antenna_serial: 'A-1' } } });
+    const theirs = dispatch('ANT', { assignee: 'ana@kova.example' });
+    expect((await mara('GET', `work-orders/${theirs}/draft`)).statusCode).toBe(404);
+  });
+
   it('stores exactly one of two concurrent saves with the same revision', async () => {
     const id = dispatch('ANT');
     const [a, b] = await Promise.all([

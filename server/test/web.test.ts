@@ -13,6 +13,7 @@ const files: Record<string, string> = {
   '_expo/static/js/web/index-0123abcd.js': 'console.log("app");' + '/* padding */'.repeat(200),
   'assets/assets/fonts/inter-latin-400.0123abcd.woff2': 'wOF2 font bytes',
   'favicon.ico': 'icon',
+  'sw.js': 'self.addEventListener("fetch", () => {});',
 };
 
 let server: TestServer;
@@ -57,6 +58,13 @@ describe('the web app', () => {
     expect(res.headers['cache-control']).toBe(cache);
     expect(decoded(res.rawPayload, encoding)).toBe(files[file]);
     if (/\.(html|js)$/.test(file)) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it('serves the service worker as a script checked with the server every time', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers a missing file with a JSON 404 that is not cached, and keeps API answers out of caches', async () => {

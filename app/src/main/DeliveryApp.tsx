@@ -10,6 +10,8 @@ import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme'
 import { useMounted } from '../ui/hooks';
 import { PageStackProvider } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
+import { networkSource } from '../platform/network';
+import { OfflineStrip } from '../ui/OfflineStrip';
 import { LoginScreen } from './LoginScreen';
 import { PelloryLinksProvider } from '../screens/messages/fieldLinks';
 import { firstScreens as productFirstScreens, forgetUserData, pelloryLinks } from './products';
@@ -54,7 +56,7 @@ export interface DeliveryAppProps {
   clearDrafts?: () => Promise<void>;
 }
 
-const createDefaultApi = () => new DeliveryApi();
+const createDefaultApi = () => new DeliveryApi({ network: networkSource });
 
 // The chat's module, loaded at sign-out if no chat loaded it before: the sign-in page and the
 // launcher do not carry it.
@@ -151,6 +153,7 @@ export function DeliveryApp({
         <PelloryLinksProvider value={pelloryLinks}>
           <PageStackProvider first={first} resetKey={state.navigatorKey} title={edition.title} />
         </PelloryLinksProvider>
+        {state.signedIn ? <OfflineStrip connectivity={api.connectivity} /> : null}
       </FieldViewport>
     </OverlayHost>
   );

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { keepAppShell } from '../platform/appShell';
 import { fieldColors } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
 import { DeliveryApp } from './DeliveryApp';
@@ -23,6 +24,7 @@ function AppStart() {
   const [ready, setReady] = useState(false);
   const isMounted = useMounted();
   useEffect(() => {
+    if (registration === null) keepAppShell();
     registration ??= registerPlatformServices();
     void registration.then(() => {
       if (isMounted()) setReady(true);

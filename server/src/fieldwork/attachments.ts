@@ -10,8 +10,11 @@ import { requireWorkable, workTarget } from './target.js';
 
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
 
-const INSERT = `INSERT INTO attachments (work_order_id, item_key, stored_name, stamped_name, original_name, size, mime_type, is_photo, uploader_id, created_at)
-  VALUES (@wo, @item, @stored, @stamped, @name, @size, @mime, @photo, @by, @at)`;
+const INSERT = `INSERT INTO attachments (work_order_id, item_key, stored_name, stamped_name, original_name, size, mime_type, is_photo, uploader_id, created_at, client_key)
+  VALUES (@wo, @item, @stored, @stamped, @name, @size, @mime, @photo, @by, @at, @key)`;
+const BY_KEY = `SELECT a.id, a.work_order_id, a.item_key, a.original_name, a.size, a.mime_type, a.is_photo, a.stamped_name,
+  a.created_at, u.name AS uploader_name FROM attachments a LEFT JOIN users u ON u.id = a.uploader_id
+  WHERE a.work_order_id = ? AND a.uploader_id = ? AND a.client_key = ?`;
 const VISIBLE = `SELECT a.id, a.stored_name, a.stamped_name, a.original_name, a.mime_type FROM attachments a
   JOIN work_orders wo ON wo.id = a.work_order_id WHERE a.id = @id AND ${visibleWorkOrderSql}`;
 
@@ -35,11 +38,13 @@ export interface AttachmentRecord {
   photo: 0 | 1;
   by: number;
   at: string;
+  /** The uploading client's own key of this upload, or null. */
+  key?: string | null;
 }
 
 /** The one writer of attachment records; the files it names must already be stored. */
 export function insertAttachment(db: Db, record: AttachmentRecord): number {
-  return Number(statement(db, INSERT).run(record).lastInsertRowid);
+  return Number(statement(db, INSERT).run({ key: null, ...record }).lastInsertRowid);
 }
 
 /**
@@ -52,11 +57,15 @@ export async function addAttachment(
   files: FileStore,
   user: AuthUser,
   workOrderId: number,
-  upload: { itemKey: string; file?: { name: string; bytes: Buffer } },
+  upload: { itemKey: string; file?: { name: string; bytes: Buffer }; clientKey?: string | null },
   /** Admits the bytes about to be written (disk reserve, quota); answers their release. */
   admit: (bytes: number) => Promise<() => void> = async () => () => undefined,
 ) {
   const wo = workTarget(db, user, workOrderId);
+  const clientKey = upload.clientKey ?? null;
+  // An upload repeated after its answer was lost gets the attachment stored the first time.
+  const repeated = clientKey === null ? undefined : uploadedWithKey(db, wo.id, user.id, clientKey);
+  if (repeated) return repeated;
   requireWorkable(wo);
   const { itemKey } = upload;
   const kcp = wo.snapshot.kcps.find((k) => k.items.some((i) => i.key === itemKey && i.type === 'file'));
@@ -96,8 +105,18 @@ export async function addAttachment(
       photo: isPhoto ? 1 : 0,
       by: user.id,
       at: nowIso(),
+      key: clientKey,
     };
-    const attachmentId = insertAttachment(db, record);
+    let attachmentId: number;
+    try {
+      attachmentId = insertAttachment(db, record);
+    } catch (error) {
+      // The same key sent twice at once: the other request stored it.
+      const raced = clientKey === null ? undefined : uploadedWithKey(db, wo.id, user.id, clientKey);
+      if (!raced) throw error;
+      await Promise.all(written.map((name) => files.remove(name)));
+      return raced;
+    }
     return {
       id: attachmentId,
       work_order_id: wo.id,
@@ -116,6 +135,37 @@ export async function addAttachment(
   } finally {
     release();
   }
+}
+
+/** The attachment record answered for an upload of this user with this key, if there was one. */
+function uploadedWithKey(db: Db, workOrderId: number, userId: number, clientKey: string) {
+  const row = statement(db, BY_KEY).get(workOrderId, userId, clientKey) as
+    | {
+        id: number;
+        work_order_id: number;
+        item_key: string;
+        original_name: string;
+        size: number;
+        mime_type: string;
+        is_photo: number;
+        stamped_name: string | null;
+        created_at: string;
+        uploader_name: string | null;
+      }
+    | undefined;
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    work_order_id: row.work_order_id,
+    item_key: row.item_key,
+    original_name: row.original_name,
+    size: row.size,
+    mime_type: row.mime_type,
+    is_photo: row.is_photo === 1,
+    stamped: row.stamped_name !== null,
+    uploader_name: row.uploader_name ?? '',
+    created_at: row.created_at,
+  };
 }
 
 function stampedName(original: string, id: number): string {

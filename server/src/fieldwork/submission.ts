@@ -72,6 +72,13 @@ function previousValues(db: Db, workOrderId: number): Values {
 // Every write below checks status and revision and writes in one IMMEDIATE transaction: the office
 // command writes to the same database from another process.
 
+/** The stored draft of a work order the user may see, or null: what a phone merges after a 409. */
+export function currentDraft(db: Db, user: AuthUser, workOrderId: number): { revision: number; values: Values } | null {
+  const wo = workTarget(db, user, workOrderId);
+  const row = statements(db, SQL).storedDraft.get(wo.id) as { revision: number; values: string } | undefined;
+  return row ? { revision: row.revision, values: parseValues(row.values) } : null;
+}
+
 /** Saves a draft over the revision the client last had; answers the new revision. */
 export function saveDraft(db: Db, user: AuthUser, workOrderId: number, input: DraftInput): number {
   return db.transaction(() => {

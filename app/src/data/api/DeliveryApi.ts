@@ -1,5 +1,7 @@
 import { appendFile, type PickedFile } from '../../platform/files';
+import type { NetworkSource } from '../../platform/network';
 import { secureStorage, type SecureStorage } from '../../platform/secureStorage';
+import { Connectivity } from '../connectivity';
 import { isMap, list, map, type Json, type JsonMap } from '../json';
 import { configuredBaseUrl, encodeQueryComponent, isValidServerAddress, trimSlashes } from './address';
 import { bodyText } from './body';
@@ -12,6 +14,8 @@ export type DeliveryApiOptions = {
   storage?: SecureStorage;
   /** Initial API address; the build's setting (or the development address) when not given. */
   baseUrl?: string;
+  /** The phone's network events; without it only the requests tell whether the server is reachable. */
+  network?: NetworkSource;
 };
 
 /** Chat files above this size are refused before anything is sent (10 MiB). */
@@ -39,6 +43,8 @@ export class DeliveryApi {
   onSessionEnded: (() => void) | null = null;
   /** The signed-in user as "auth/me" last answered in this session; null until read. */
   user: JsonMap | null = null;
+  /** Whether the server can be reached, as the network and this client's requests last said. */
+  readonly connectivity: Connectivity;
 
   private readonly http: typeof fetch;
   private readonly storage: SecureStorage;
@@ -50,6 +56,7 @@ export class DeliveryApi {
     this.http = options.fetch ?? ((input, init) => fetch(input, init));
     this.storage = options.storage ?? secureStorage;
     this.baseUrl = options.baseUrl !== undefined ? trimSlashes(options.baseUrl) : configuredBaseUrl();
+    this.connectivity = new Connectivity(options.network ?? null);
   }
 
   /** "Accept" plus the bearer authorisation while signed in; image views send these too. */
@@ -117,10 +124,14 @@ export class DeliveryApi {
     return this.send(url, { method: 'POST', headers: this.headers, body: form }, transferTimeLimitMs, exchangeFailures);
   }
 
-  /** Uploads evidence for a work-order item; returns the server's record of it. */
-  async upload(workOrderId: number, itemKey: string, file: PickedFile): Promise<JsonMap> {
+  /**
+   * Uploads evidence for a work-order item; returns the server's record of it. With a client key,
+   * the same upload sent again (its answer was lost) is answered with the first attachment.
+   */
+  async upload(workOrderId: number, itemKey: string, file: PickedFile, { clientKey }: { clientKey?: string } = {}): Promise<JsonMap> {
     const form = new FormData();
     form.append('item_key', itemKey);
+    if (clientKey !== undefined) form.append('client_key', clientKey);
     appendFile(form, 'file', file, 'application/octet-stream');
     const value = this.decode(await this.sendMultipart(`${this.baseUrl}/work-orders/${workOrderId}/attachments`, form));
     return isMap(value) ? { ...value } : {};
@@ -305,7 +316,15 @@ export class DeliveryApi {
   /** One exchange, its response marked with the token it was sent with (callers build the headers just before). */
   private async send(url: string, init: RequestInit, limitMs: number, failures: ExchangeFailures): Promise<ApiResponse> {
     const sentToken = this.token;
-    const response = await exchange(this.http, url, init, limitMs, failures);
+    let response: ApiResponse;
+    try {
+      response = await exchange(this.http, url, init, limitMs, failures);
+    } catch (error) {
+      // A time-out says nothing sure about the network; a failed exchange does.
+      if (error instanceof ApiException && error.status === 0 && error.message === failures.transport) this.connectivity.unreachable();
+      throw error;
+    }
+    this.connectivity.reached();
     return { ...response, sentToken };
   }
 

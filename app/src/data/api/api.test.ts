@@ -365,6 +365,14 @@ describe('uploads', () => {
     await expect(file.bytes()).resolves.toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it('sends the upload key only when one is given', async () => {
+    const { api, server } = setup();
+    server.on('POST', 'work-orders/12/attachments', json({ id: 5 }));
+    await api.upload(12, 'photo_1', photo(), { clientKey: 'k-1' });
+    await api.upload(12, 'photo_1', photo());
+    expect(server.requests.map((r) => parts(r.body).client_key)).toEqual(['k-1', undefined]);
+  });
+
   it('decodes a refused upload', async () => {
     const { api, server } = setup();
     server.queue(json({ message: 'The file may not be greater than 10240 kilobytes.', errors: { file: ['Too large.'] } }, 422));

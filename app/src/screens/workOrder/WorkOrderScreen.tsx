@@ -14,6 +14,7 @@ import { Checklist } from './checklist/Checklist';
 import type { EvidenceActions } from './checklist/FileItem';
 import type { TextControllers } from './checklist/itemProps';
 import { restoredBanner } from './draftJournal';
+import { conflictsBanner } from './draftMerge';
 import type { DorrinLinks } from './links';
 import { PhotoPreview } from './PhotoPreview';
 import { actionsOf, contextOf } from './records';
@@ -44,6 +45,13 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
   // The typed texts of the inputs live until the next successful load builds them again.
   const loadCount = state?.loadCount ?? 0;
   const controllers = useMemo<TextControllers>(() => new Map(), [loadCount]); // eslint-disable-line react-hooks/exhaustive-deps
+  // An item whose value was taken from the server's draft forgets what was typed into it.
+  const epochs = useRef<Readonly<Record<string, number>>>({});
+  const itemEpochs = state?.itemEpochs ?? epochs.current;
+  if (itemEpochs !== epochs.current) {
+    for (const [key, epoch] of Object.entries(itemEpochs)) if (epochs.current[key] !== epoch) controllers.delete(key);
+    epochs.current = itemEpochs;
+  }
 
   const scrollRequest = state?.scrollRequest ?? 0;
   useEffect(() => {
@@ -144,6 +152,9 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
             style={{ alignSelf: 'flex-start', marginBottom: 10 }}
           />
         ) : null}
+        {Object.keys(state.itemConflicts).length > 0 ? (
+          <FieldBanner tone="info" text={conflictsBanner(Object.keys(state.itemConflicts).length)} style={{ marginBottom: 10 }} />
+        ) : null}
         {state.restored ? <FieldBanner tone="info" text={restoredBanner} style={{ marginBottom: 10 }} /> : null}
         {state.notice !== null ? <FieldBanner tone="success" text={state.notice} style={{ marginBottom: 10 }} /> : null}
         {mode.tab === 0 ? (
@@ -162,6 +173,9 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
               onCaptureGps={(key) => void draft.gps(key)}
               onOpenKcp={(index) => draft.openKcp(index)}
               onAllKcps={() => draft.allKcps()}
+              itemConflicts={state.itemConflicts}
+              itemEpochs={state.itemEpochs}
+              onChoose={(key, side) => draft.chooseValue(key, side)}
             />
           </>
         ) : null}

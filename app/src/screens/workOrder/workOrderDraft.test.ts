@@ -247,6 +247,18 @@ describe('photos', () => {
     expect(s.state()).toMatchObject({ dirty: true, busy: false });
   });
 
+  it('gives every picked photo an upload key of its own', async () => {
+    const s = await opened();
+    s.server.on('POST', 'work-orders/7/attachments', [json({ id: 31 }), json({ id: 32 })]);
+    for (const _ of [1, 2]) {
+      s.services.imagePicker.next = photoFile();
+      await s.draft.photo('photos', 'camera');
+    }
+    const keys = s.server.calls('work-orders/7/attachments', 'POST').map((r) => (r.body as FormData).get('client_key'));
+    expect(keys.every((k) => typeof k === 'string' && k.length > 0)).toBe(true);
+    expect(new Set(keys).size).toBe(2);
+  });
+
   it('does nothing when the pick is cancelled, and does not upload after the screen closed', async () => {
     const s = await opened();
     await s.draft.photo('photos', 'gallery');

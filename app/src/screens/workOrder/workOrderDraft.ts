@@ -3,12 +3,14 @@
 // plain class so that its timers and requests outlive re-renders; the screen reads it through
 // useSyncExternalStore and disposes of it when it closes.
 import { ApiException, type DeliveryApi } from '../../data/api';
-import { int, type Json, type JsonMap } from '../../data/json';
+import { newClientKey } from '../../data/clientKey';
+import { int, isMap, type Json, type JsonMap } from '../../data/json';
 import type { FileSaver } from '../../platform/fileSaving';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicking';
 import type { LocationService, Position } from '../../platform/location';
 import { DraftJournal, journalDecision, type JournalOwner } from './draftJournal';
-import { actionsOf, attachmentRecordsOf, copyJson, draftOf, draftRevision, kcpsOf, seedValues, type Values } from './records';
+import { mergeDraft, type ItemConflict } from './draftMerge';
+import { actionsOf, attachmentRecordsOf, copyJson, draftOf, draftRevision, kcpsOf, sameJson, seedValues, type Values } from './records';
 import {
   attachmentViewUrl,
   backMode,
@@ -62,6 +64,7 @@ export const leaveDialog: ConfirmDialog = {
 export const locationOff = 'Enable location services to capture GPS.';
 export const locationRefused = 'Location permission is required for GPS capture.';
 export const positionTimedOut = 'The position could not be read in time. Try again.';
+export const chooseBeforeSubmitting = 'Choose which value to keep at every item changed on both sides, then submit.';
 
 /** The platform services the work order uses. */
 export type WorkOrderServices = {
@@ -88,8 +91,15 @@ export type WorkOrderSnapshot = {
   revision: number;
   dirty: boolean;
   saving: boolean;
-  /** The server refused a save as stale: autosave is off until the draft is reloaded. */
+  /**
+   * The server refused a save as stale and it could not be merged, or items wait for the worker's
+   * choice: autosave is off until they are chosen or the draft is reloaded.
+   */
   conflict: boolean;
+  /** Items changed here and on the server since the last known server values, by item key. */
+  itemConflicts: Readonly<Record<string, ItemConflict>>;
+  /** Raised for an item whose value was replaced from the server's side: its input is built again. */
+  itemEpochs: Readonly<Record<string, number>>;
   /** A load or an operation is running; the controls are off. */
   busy: boolean;
   error: string | null;
@@ -129,6 +139,8 @@ const initialState: WorkOrderSnapshot = {
   dirty: false,
   saving: false,
   conflict: false,
+  itemConflicts: {},
+  itemEpochs: {},
   busy: true,
   error: null,
   notice: null,
@@ -151,6 +163,8 @@ export class WorkOrderDraft {
   private started = false;
   private journalChecked = false;
   private editCount = 0;
+  /** The values the server is known to hold at `revision`; null when not known. */
+  private base: Values | null = null;
   private loadNumber = 0;
   private inFlight: Promise<void> | null = null;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -219,16 +233,21 @@ export class WorkOrderDraft {
 
     let values = seedValues(detail);
     let revision = draftRevision(detail);
+    let base: Values | null = copyJson(values);
     let restored = false;
     if (checkJournal) {
       this.journalChecked = true;
       const decision = journalDecision(stored, values, actionsOf(detail).includes('draft'));
       if (decision.kind === 'drop') void this.clearJournal();
       if (decision.kind === 'restore') {
+        // What the server held when values were typed against an older revision is not known:
+        // a later merge then asks at every item whose two values differ.
+        if (decision.revision !== revision) base = null;
         ({ values, revision } = decision);
         restored = true;
       }
     }
+    this.base = base;
     this.update({
       detail,
       attachments: attachmentRecordsOf(detail),
@@ -236,6 +255,7 @@ export class WorkOrderDraft {
       values,
       dirty: restored,
       conflict: false,
+      itemConflicts: {},
       busy: false,
       error: null,
       restored,
@@ -291,8 +311,11 @@ export class WorkOrderDraft {
     if (this.alive && this.state.dirty) await this.save();
   }
 
-  /** One draft request with the current revision and a copy of the values. */
-  async persistDraft(): Promise<void> {
+  /**
+   * One draft request with the current revision and a copy of the values. A stale revision is
+   * merged with the server's draft item by item and sent again when nothing needs the worker.
+   */
+  async persistDraft(attempt = 0): Promise<void> {
     const noted = this.editCount;
     const values = copyJson(this.state.values);
     if (this.alive) this.update({ saving: true });
@@ -303,14 +326,20 @@ export class WorkOrderDraft {
         body: { revision: this.state.revision, values },
       });
     } catch (error) {
+      const stale = error instanceof ApiException && error.status === 409;
+      if (stale && this.alive && attempt < 2) {
+        const merged = await this.mergeWithServer();
+        if (merged === 'save') return this.persistDraft(attempt + 1);
+        if (merged === 'saved') return;
+      }
       if (this.alive) {
-        const conflict = error instanceof ApiException && error.status === 409;
-        if (conflict) this.cancelAutosave();
-        this.update(conflict ? { saving: false, conflict: true } : { saving: false });
+        if (stale) this.cancelAutosave();
+        this.update(stale ? { saving: false, conflict: true } : { saving: false });
       }
       throw error;
     }
     if (!this.alive) return;
+    this.base = values;
     const dirty = noted !== this.editCount;
     this.update({
       revision: int(answer, 'revision', this.state.revision),
@@ -323,6 +352,66 @@ export class WorkOrderDraft {
     // The journal keeps only what the server does not hold yet, based on the new revision.
     if (dirty) this.writeJournal();
     else void this.clearJournal();
+  }
+
+  /**
+   * After a stale save: takes the server's draft, keeps what changed only here, takes what changed
+   * only there, and marks what changed on both sides for the worker. 'save' when the merge must be
+   * sent, 'saved' when the server already holds it all, 'stuck' when nothing could be merged (the
+   * draft could not be read or has not moved) or the worker has to choose.
+   */
+  private async mergeWithServer(): Promise<'save' | 'saved' | 'stuck'> {
+    let answer: JsonMap;
+    try {
+      answer = await this.api.request(`work-orders/${this.id}/draft`);
+    } catch {
+      return 'stuck';
+    }
+    const draft = answer['draft'];
+    if (!this.alive || !isMap(draft) || !isMap(draft['values'])) return 'stuck';
+    const revision = int(draft, 'revision', -1);
+    if (revision < 0 || revision === this.state.revision) return 'stuck';
+    const theirs = draft['values'];
+    const current = this.state.values;
+    const merge = mergeDraft(this.base, current, theirs);
+    // Choices still open stay open while the two values differ.
+    for (const key of Object.keys(this.state.itemConflicts)) {
+      if (!(key in merge.conflicts) && !sameJson(current[key], theirs[key])) {
+        merge.conflicts[key] = { mine: current[key] ?? null, theirs: theirs[key] ?? null };
+      }
+    }
+    this.base = copyJson(theirs);
+    const itemEpochs = { ...this.state.itemEpochs };
+    for (const key of new Set([...Object.keys(current), ...Object.keys(merge.values)])) {
+      if (!sameJson(current[key], merge.values[key])) itemEpochs[key] = (itemEpochs[key] ?? 0) + 1;
+    }
+    const waiting = Object.keys(merge.conflicts).length > 0;
+    const saved = !merge.changedHere && !waiting;
+    this.update({
+      revision,
+      values: merge.values,
+      itemConflicts: merge.conflicts,
+      itemEpochs,
+      conflict: waiting,
+      dirty: !saved,
+      ...(saved ? { saving: false, error: null, notice: 'Saved just now' } : {}),
+    });
+    if (saved) void this.clearJournal();
+    else this.writeJournal();
+    if (waiting) return 'stuck';
+    return saved ? 'saved' : 'save';
+  }
+
+  /** The worker's choice at an item changed on both sides: this phone's value or the server's. */
+  chooseValue(key: string, side: 'mine' | 'theirs'): void {
+    const open = this.state.itemConflicts[key];
+    if (!open || !this.alive) return;
+    const itemConflicts = { ...this.state.itemConflicts };
+    delete itemConflicts[key];
+    const done = Object.keys(itemConflicts).length === 0;
+    const epochs = side === 'theirs' ? { itemEpochs: { ...this.state.itemEpochs, [key]: (this.state.itemEpochs[key] ?? 0) + 1 } } : {};
+    this.update({ itemConflicts, ...epochs, ...(done ? { conflict: false, error: null } : {}) });
+    this.change(key, copyJson(open[side]));
   }
 
   /** "Reload draft": replaces the local values by the server's draft after asking. */
@@ -396,8 +485,10 @@ export class WorkOrderDraft {
     }
     if (!file || !this.alive) return;
     const picked = file;
+    // One key per picked photo: sending it again can never attach it twice.
+    const clientKey = newClientKey();
     await this.run(async () => {
-      const record = await this.api.upload(this.id, key, picked);
+      const record = await this.api.upload(this.id, key, picked, { clientKey });
       if (!this.alive) return;
       const id = record['id'];
       if (typeof id !== 'number' || !Number.isInteger(id)) {
@@ -508,6 +599,10 @@ export class WorkOrderDraft {
 
   /** "Submit WO": asks, saves the draft, submits and loads the work order again. */
   async submit(): Promise<void> {
+    if (Object.keys(this.state.itemConflicts).length > 0) {
+      this.update({ error: chooseBeforeSubmitting });
+      return;
+    }
     const yes = await this.services.confirm(submitDialog);
     if (!yes || !this.alive) return;
     await this.run(async () => {

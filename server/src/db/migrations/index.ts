@@ -4,6 +4,7 @@ import { messaging } from './003_messaging.js';
 import { fieldworkLists } from './004_fieldworkLists.js';
 import { assignedSites } from './005_assignedSites.js';
 import { uploadQuota } from './006_uploadQuota.js';
+import { attachmentKeys } from './007_attachmentKeys.js';
 
 export interface Migration {
   version: number;
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Numbered schema steps; a step, once released, is never edited: add a new one. */
-export const migrations: Migration[] = [core, ...fieldwork, ...messaging, fieldworkLists, assignedSites, ...uploadQuota];
+export const migrations: Migration[] = [core, ...fieldwork, ...messaging, fieldworkLists, assignedSites, ...uploadQuota, attachmentKeys];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
-import { clock, saveDraft, submitWorkOrder, type DraftInput } from '../../fieldwork/submission.js';
+import { clock, currentDraft, saveDraft, submitWorkOrder, type DraftInput } from '../../fieldwork/submission.js';
 import { workTarget } from '../../fieldwork/target.js';
 import { userOf } from '../../http/auth.js';
 import { parseInput } from '../../http/errors.js';
@@ -25,6 +25,10 @@ const locationBody = z.object({
 
 export async function submissionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
+
+  app.get('/work-orders/:id/draft', async (request) => {
+    return { draft: currentDraft(db, userOf(request), pathId(request.params)) };
+  });
 
   app.put('/work-orders/:id/draft', async (request) => {
     const user = userOf(request);

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import type { Json, JsonMap } from '../../../data/json';
 import { FieldBanner, FieldButton, FieldProgress, FieldSectionTitle, FieldStatus } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
+import type { ItemConflict } from '../draftMerge';
 import { contextOf, itemKey, itemsOf, kcpTitle, kcpsOf, type Values } from '../records';
 import {
   checklistHeading,
@@ -37,6 +38,11 @@ export type ChecklistProps = {
   onCaptureGps: (key: string) => void;
   onOpenKcp: (index: number) => void;
   onAllKcps: () => void;
+  /** Items changed here and on the server, waiting for the worker's choice. */
+  itemConflicts?: Readonly<Record<string, ItemConflict>>;
+  /** Raised per item whose value came from the server: its input is built again. */
+  itemEpochs?: Readonly<Record<string, number>>;
+  onChoose?: (key: string, side: 'mine' | 'theirs') => void;
 };
 
 export function Checklist(p: ChecklistProps) {
@@ -67,7 +73,7 @@ export function Checklist(p: ChecklistProps) {
           const key = itemKey(item);
           return (
             <ChecklistItem
-              key={key}
+              key={`${key}:${p.itemEpochs?.[key] ?? 0}`}
               item={item}
               value={values[key]}
               editable={canEdit}
@@ -77,6 +83,8 @@ export function Checklist(p: ChecklistProps) {
               controllers={p.controllers}
               evidence={p.evidence(key)}
               onCaptureGps={() => p.onCaptureGps(key)}
+              conflict={p.itemConflicts?.[key]}
+              onChoose={p.onChoose ? (side) => p.onChoose!(key, side) : undefined}
             />
           );
         })}

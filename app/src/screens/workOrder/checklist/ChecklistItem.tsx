@@ -4,12 +4,14 @@ import React from 'react';
 
 import type { Json, JsonMap } from '../../../data/json';
 import { FieldSurface } from '../../../ui/fieldComponents';
+import type { ItemConflict } from '../draftMerge';
 import { itemType } from '../records';
 import { CheckboxItem } from './CheckboxItem';
 import { DateItem } from './DateItem';
 import { DropdownItem } from './DropdownItem';
 import { FileItem, type EvidenceActions } from './FileItem';
 import { GpsItem } from './GpsItem';
+import { ItemConflictChoice } from './ItemConflictChoice';
 import type { TextControllers } from './itemProps';
 import { MultiSelectItem } from './MultiSelectItem';
 import { ReadOnlyItem } from './ReadOnlyItem';
@@ -27,6 +29,9 @@ export type ChecklistItemProps = {
   controllers: TextControllers;
   evidence: EvidenceActions;
   onCaptureGps: () => void;
+  /** Changed here and on the server: both values and the choice are shown under the control. */
+  conflict?: ItemConflict;
+  onChoose?: (side: 'mine' | 'theirs') => void;
 };
 
 function Control(p: ChecklistItemProps) {
@@ -55,6 +60,7 @@ export function ChecklistItem(props: ChecklistItemProps) {
   return (
     <FieldSurface padding={14} style={{ marginBottom: 10 }}>
       <Control {...props} />
+      {props.conflict && props.onChoose ? <ItemConflictChoice conflict={props.conflict} enabled={props.enabled} onChoose={props.onChoose} /> : null}
     </FieldSurface>
   );
 }

@@ -1,0 +1,25 @@
+// The phone's own view of its network: NetInfo on Android (the system's connectivity callbacks)
+// and in the browser (navigator.onLine and its online/offline events).
+import NetInfo from '@react-native-community/netinfo';
+
+/** true: a network is up; false: none; null: not known (yet). */
+export type NetworkListener = (connected: boolean | null) => void;
+
+export type NetworkSource = {
+  /** Calls the listener with the current state and every change; returns the stop function. */
+  watch(listener: NetworkListener): () => void;
+};
+
+let configured = false;
+
+export const networkSource: NetworkSource = {
+  watch(listener) {
+    if (!configured) {
+      configured = true;
+      // No probe requests of NetInfo's own (to a third-party address on Android, to the page's
+      // origin in the browser): the app's own requests tell whether the server can be reached.
+      NetInfo.configure({ reachabilityShouldRun: () => false });
+    }
+    return NetInfo.addEventListener((state) => listener(state.isConnected));
+  },
+};
