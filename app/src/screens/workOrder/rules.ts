@@ -586,7 +586,7 @@ export function approvalsTab(detail: JsonMap): ApprovalsTab {
     heading:
       levels.length === 0
         ? 'No approval levels · automatic closure on valid submission'
-        : `${levels.length} approval levels`,
+        : `${levels.length} ${levels.length === 1 ? 'approval level' : 'approval levels'}`,
     levels: levels.map((level) => ({ title: `Level ${textForm(level['level'])}`, users: userNames(level) })),
     currentLevel: text(wo, 'status') === 'submitted' ? String(num(wo, 'approval_level', 0) + 1) : null,
     reviews: kcpReviewsOf(detail).map((r) => ({
