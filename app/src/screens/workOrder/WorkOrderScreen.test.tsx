@@ -151,6 +151,21 @@ describe('WorkOrderScreen', () => {
     expect(screen.getByLabelText('Reason *').props.value).toBe('Gate locked');
   });
 
+  it('while an operation runs, no action moves between the KCPs', async () => {
+    const { services } = setup();
+    // The position read never finishes: the capture stays the running operation.
+    services.location.position = null;
+    await flush();
+    fireEvent.press(screen.getByLabelText(/^2 · Location/));
+    const moving = ['All KCPs', '‹ Back', 'Save & next KCP'];
+    for (const name of moving) expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(screen.getByText('Capture GPS'));
+    await flush();
+    for (const name of moving) expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByRole('button', { name: 'All KCPs' }));
+    expect(screen.getByText('WO-7 · Form')).toBeTruthy();
+  });
+
   it('the photo preview switches between the stamped copy and the original and saves the one shown', async () => {
     const { server, services } = setup();
     server.on('GET', /^attachments\/12\/download/, bytes([1, 2, 3], 'image/jpeg'));

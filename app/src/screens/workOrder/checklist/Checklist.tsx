@@ -51,7 +51,7 @@ export function Checklist(p: ChecklistProps) {
     const line = requiredLine(open, values);
     return (
       <View>
-        <FieldButton kind="quiet" icon="arrow-left" label="All KCPs" onPressed={p.onAllKcps} style={{ alignSelf: 'flex-start' }} />
+        <FieldButton kind="quiet" icon="arrow-left" label="All KCPs" onPressed={p.busy ? null : p.onAllKcps} style={{ alignSelf: 'flex-start' }} />
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 8 }}>
           <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink, flexShrink: 1 }]}>
             {kcpTitle(open)}
