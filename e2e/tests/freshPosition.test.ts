@@ -49,7 +49,7 @@ test('"Nearest first" sorts again from the new position', async ({ page, context
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(farAway);
   await openDorrin(page);
-  await page.getByRole('button', { name: 'Sites', exact: true }).click();
+  await page.getByRole('tab', { name: 'Sites' }).click();
   await expect(page.getByRole('heading', { name: 'Sites for my work' })).toBeVisible();
   const firstCard = page.getByRole('button', { name: /^[A-Z0-9]+-[A-Z0-9]+-\d+, / }).first();
   await expect(firstCard).toBeVisible();

@@ -17,7 +17,7 @@ import { restoredBanner } from './draftJournal';
 import type { DorrinLinks } from './links';
 import { PhotoPreview } from './PhotoPreview';
 import { actionsOf, contextOf } from './records';
-import { bottomBar, offersGallery, showsSiteChat, workOrderTabs, workOrderTitle, workSummary, type BottomAction } from './rules';
+import { bottomBar, itemProgressText, offersGallery, showsSiteChat, workOrderTabs, workOrderTitle, workSummary, type BottomAction } from './rules';
 import { useWorkOrderDraft, type WorkOrderEnvironment } from './useWorkOrderDraft';
 import { ActivityTab, ApprovalsTab, DetailsTab } from './WorkOrderTabs';
 import { draftStatusOf, type WorkOrderDraft } from './workOrderDraft';
@@ -162,6 +162,11 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
               onCaptureGps={(key) => void draft.gps(key)}
               onOpenKcp={(index) => draft.openKcp(index)}
               onAllKcps={() => draft.allKcps()}
+              itemStatus={(key) => ({
+                progress:
+                  state.itemOperation?.key === key ? { kind: state.itemOperation.kind, text: itemProgressText(state.itemOperation.kind) } : null,
+                error: state.errorItem === key ? state.error : null,
+              })}
             />
           </>
         ) : null}

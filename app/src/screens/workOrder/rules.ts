@@ -234,6 +234,11 @@ export const gpsCaptureLabel = (value: Json | undefined): string =>
 
 export const evidenceHint = 'Capture clear evidence. Tap a thumbnail to inspect or save it.';
 
+/** The progress line an item shows while its own operation runs. */
+export function itemProgressText(kind: 'upload' | 'gps'): string {
+  return kind === 'upload' ? 'Uploading photo…' : 'Capturing GPS…';
+}
+
 /** The attachment ids of a file item's value: its integer entries, in order. */
 export function attachmentIds(value: Json | undefined): number[] {
   return (Array.isArray(value) ? value : []).filter(

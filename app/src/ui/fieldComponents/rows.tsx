@@ -148,17 +148,23 @@ export function FieldStatus({ label, color, style }: FieldStatusProps) {
   );
 }
 
-export type FieldBannerProps = { text: FieldText; tone?: FieldTone; style?: StyleProp<ViewStyle> };
+export type FieldBannerProps = {
+  text: FieldText;
+  tone?: FieldTone;
+  style?: StyleProp<ViewStyle>;
+  /** False for a copy of a message that another banner already announces (shown where the user acted). */
+  announced?: boolean;
+};
 
-export function FieldBanner({ text, tone = 'info', style }: FieldBannerProps) {
+export function FieldBanner({ text, tone = 'info', style, announced = true }: FieldBannerProps) {
   const color = fieldToneColors[tone] ?? fieldToneColors.info;
-  const spoken = plainText(text) ?? '';
+  const spoken = announced ? (plainText(text) ?? '') : '';
   // Speak the message when it appears and whenever it changes.
   useEffect(() => announce(spoken), [spoken]);
   return (
     <View
-      role={bannerRole}
-      accessibilityLiveRegion="polite"
+      role={announced ? bannerRole : undefined}
+      accessibilityLiveRegion={announced ? 'polite' : 'none'}
       style={[
         {
           backgroundColor: mixOver(color, 0.07),

@@ -22,6 +22,7 @@ import {
 import { ChecklistItem } from './ChecklistItem';
 import type { EvidenceActions } from './FileItem';
 import type { TextControllers } from './itemProps';
+import type { ItemStatus } from './ItemStatusLine';
 import { KcpCard } from './KcpCard';
 import { Panel } from './Panel';
 import { ReviewSummary } from './ReviewSummary';
@@ -37,6 +38,8 @@ export type ChecklistProps = {
   onCaptureGps: (key: string) => void;
   onOpenKcp: (index: number) => void;
   onAllKcps: () => void;
+  /** The running operation and the failure of one item, by its key. */
+  itemStatus?: (key: string) => ItemStatus;
 };
 
 export function Checklist(p: ChecklistProps) {
@@ -77,6 +80,7 @@ export function Checklist(p: ChecklistProps) {
               controllers={p.controllers}
               evidence={p.evidence(key)}
               onCaptureGps={() => p.onCaptureGps(key)}
+              status={p.itemStatus?.(key)}
             />
           );
         })}

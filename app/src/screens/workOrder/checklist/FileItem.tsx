@@ -11,6 +11,7 @@ import type { ImageSource } from '../../../platform/imagePicking';
 import { evidenceCountText, evidenceHint, evidenceParts, fileMetaLine, fileRowTexts } from '../rules';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
+import { ItemStatusLine, type ItemStatus } from './ItemStatusLine';
 
 export type EvidenceActions = {
   records: ReadonlyMap<number, JsonMap>;
@@ -26,7 +27,13 @@ export type EvidenceActions = {
 
 const thumbSize = 88;
 
-export function FileItem({ item, value, enabled, evidence }: Omit<ItemProps, 'onChange'> & { evidence: EvidenceActions }) {
+export function FileItem({
+  item,
+  value,
+  enabled,
+  evidence,
+  status,
+}: Omit<ItemProps, 'onChange'> & { evidence: EvidenceActions; status?: ItemStatus }) {
   const { photos, files } = evidenceParts(value, evidence.records);
   const count = photos.length + files.length;
   return (
@@ -105,6 +112,7 @@ export function FileItem({ item, value, enabled, evidence }: Omit<ItemProps, 'on
         );
       })}
       <Text style={[fieldText.note, { color: fieldColors.slate, marginBottom: 10 }]}>{evidenceCountText(count)}</Text>
+      <ItemStatusLine status={status} />
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
         <FieldButton kind="secondary" icon="camera-outline" label="Take photo" onPressed={enabled ? () => evidence.photo('camera') : null} />
         {evidence.offersGallery ? (
