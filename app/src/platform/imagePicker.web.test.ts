@@ -2,9 +2,7 @@ import { imagePicker } from './imagePicker.web';
 
 /** Answers the next file chooser with `file` (null: closed), and reports the input it opened. */
 function answerChooser(file: File | null): { input: () => HTMLInputElement } {
-  let opened: HTMLInputElement | null = null;
-  jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
-    opened = this;
+  const click = jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
     if (file) {
       Object.defineProperty(this, 'files', { value: [file] });
       this.dispatchEvent(new Event('change'));
@@ -12,7 +10,7 @@ function answerChooser(file: File | null): { input: () => HTMLInputElement } {
       this.dispatchEvent(new Event('cancel'));
     }
   });
-  return { input: () => opened! };
+  return { input: () => click.mock.contexts[0] as HTMLInputElement };
 }
 
 describe('imagePicker (web)', () => {
