@@ -6,6 +6,7 @@ import { fieldColors, fieldFont, fieldToneColors, mixOver, withAlpha, type Field
 import { announce, bannerRole } from './a11y';
 import { FieldIcon, renderIcon, type FieldIconSource } from './FieldIcon';
 import { FieldPressable } from './FieldPressable';
+import { slopFor } from './hitSlop';
 import { FieldProgress } from './progress';
 import { checklistRowState, progressLabel } from './rules';
 import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldText } from './text';
@@ -55,6 +56,9 @@ function renderTrailing(trailing: FieldRecordRowProps['trailing']): ReactNode {
   return trailing;
 }
 
+// A one-line row can be drawn 45 high; it takes taps on 48.
+const rowSlop = slopFor(48, 45);
+
 export function FieldRecordRow({ title, subtitle, leading, trailing, padding, onTap, accessibilityLabel, style }: FieldRecordRowProps) {
   const hasTitle = title !== null && title !== undefined && title !== '';
   const content = (
@@ -84,7 +88,7 @@ export function FieldRecordRow({ title, subtitle, leading, trailing, padding, on
   const label =
     accessibilityLabel ?? ([plainText(title), plainText(subtitle)].filter(Boolean).join(', ') || undefined);
   return (
-    <FieldPressable onTap={onTap} padding={padding} accessibilityLabel={label} style={style} contentStyle={rowStyle}>
+    <FieldPressable onTap={onTap} padding={padding} hitSlop={rowSlop} accessibilityLabel={label} style={style} contentStyle={rowStyle}>
       {content}
     </FieldPressable>
   );

@@ -4,7 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../../data/json';
-import { FieldButton, FieldIcon, FieldIconButton, FieldPressable } from '../../../ui/fieldComponents';
+import { FieldButton, FieldIcon, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
 import type { ImageSource } from '../../../platform/imagePicking';
@@ -26,6 +26,30 @@ export type EvidenceActions = {
 };
 
 const thumbSize = 88;
+
+// The remove button is a small round one in the thumbnail's corner, drawn 25 across so that it
+// hides little of the photo, and taking taps on the corner's 48 × 48.
+const removeSize = 25;
+const removeSlop = slopFor(removeSize, removeSize);
+
+function RemovePhotoButton({ onRemove }: { onRemove: () => void }) {
+  return (
+    <FieldPressable
+      onTap={onRemove}
+      color={fieldColors.white}
+      borderColor={fieldColors.hairline}
+      radius={removeSize / 2}
+      padding={3}
+      hitSlop={removeSlop}
+      tooltip="Remove photo from draft"
+      accessibilityLabel="Remove photo from draft"
+      style={{ position: 'absolute', top: 4, right: 4 }}
+      contentStyle={{ alignItems: 'center', justifyContent: 'center' }}
+    >
+      <FieldIcon name="close" size={16} color={fieldColors.ink} />
+    </FieldPressable>
+  );
+}
 
 export function FileItem({
   item,
@@ -62,14 +86,7 @@ export function FileItem({
                     fallback={<FieldIcon name="image-broken-variant" size={28} color={fieldColors.slate} accessibilityLabel="Photo unavailable" />}
                   />
                 </FieldPressable>
-                {enabled ? (
-                  <FieldIconButton
-                    icon="close"
-                    tooltip="Remove photo from draft"
-                    onPressed={() => evidence.removeFile(id)}
-                    style={{ position: 'absolute', top: 2, right: 2, backgroundColor: fieldColors.white, borderRadius: 999 }}
-                  />
-                ) : null}
+                {enabled ? <RemovePhotoButton onRemove={() => evidence.removeFile(id)} /> : null}
               </View>
             );
           })}
