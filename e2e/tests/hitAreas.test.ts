@@ -147,3 +147,13 @@ test('photo evidence: the thumbnail and its small remove button in the corner', 
   await remove.screenshot({ path: artifactPath('photo-remove-button.png') });
   expect(await measureWhileScrolling(page)).toEqual({ small: [], covered: [] });
 });
+
+test('the map of the sites: pins and zoom buttons', async ({ page }) => {
+  await signIn(page, 'field@kova.example');
+  await page.getByRole('button', { name: 'Open Dorrin' }).click();
+  await page.getByRole('tab', { name: 'Sites' }).click();
+  await page.getByRole('button', { name: 'Map of these sites' }).click();
+  await expect(page.getByRole('button', { name: /^Site / })).toHaveCount(6);
+  await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+  expect(await measureWhileScrolling(page)).toEqual({ small: [], covered: [] });
+});

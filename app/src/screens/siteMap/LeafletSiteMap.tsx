@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import type { JsonMap } from '../../data/json';
 import { useLatest } from '../../ui/hooks';
 import { siteCamera } from './camera';
-import { leafletCss } from './leafletStyles';
+import { leafletAppCss, leafletCss } from './leafletStyles';
 import { pinColor, pinHeight, pinLabel, pinWidth, type MappedSite } from './mapParts';
 import { tileUrlTemplate } from './settings';
 
@@ -17,7 +17,7 @@ function addLeafletStyles(): void {
   if (document.getElementById('kova-leaflet-styles')) return;
   const style = document.createElement('style');
   style.id = 'kova-leaflet-styles';
-  style.textContent = leafletCss;
+  style.textContent = leafletCss + leafletAppCss;
   document.head.appendChild(style);
 }
 
