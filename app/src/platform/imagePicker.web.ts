@@ -13,14 +13,14 @@ const manipulatorModule = () =>
 if (typeof window !== 'undefined') setTimeout(() => void manipulatorModule().catch(() => undefined), 3000);
 
 /** What the file chooser offers: images only (photo evidence and chat pictures). */
-export const imageAccept = 'image/*';
+const imageAccept = 'image/*';
 
 /**
  * Opens the browser's file chooser for one image; null when the user closes it. It opens at once,
  * within the user's tap: browsers open a chooser only right after a gesture. On phones the chooser
  * offers the camera too; `capture` asks for the rear one directly.
  */
-export function chooseImageFile(source: ImageSource): Promise<File | null> {
+function chooseImageFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

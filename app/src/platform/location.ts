@@ -32,7 +32,7 @@ export function permissionOf(answer: { granted: boolean; canAskAgain: boolean })
  * back (0 = a new one); the web layer passes the options on to `navigator.geolocation`, which
  * would otherwise reuse any earlier fix (its `maximumAge` defaults to infinite there).
  */
-export function positionOptions(accuracy: 'high' | 'medium' = 'high'): Location.LocationOptions & { maximumAge: number } {
+function positionOptions(accuracy: 'high' | 'medium' = 'high'): Location.LocationOptions & { maximumAge: number } {
   return {
     accuracy: accuracy === 'medium' ? Location.Accuracy.Balanced : Location.Accuracy.High,
     distanceInterval: 0,

@@ -3,7 +3,7 @@
 import { tileUserAgent } from './settings';
 
 /** How long the tile at the centre may take before the map counts as offline. */
-export const tileProbeTimeLimitMs = 15_000;
+const tileProbeTimeLimitMs = 15_000;
 
 /** True when the tile loads; false on a network failure, a refusal or the time limit. */
 export async function probeTile(url: string, signal?: AbortSignal): Promise<boolean> {

@@ -1,7 +1,7 @@
 import type { Insets } from 'react-native';
 
 /** Android asks for touch targets of 48 × 48 dp at least. */
-export const minimumHitSize = 48;
+const minimumHitSize = 48;
 
 /** The slop that grows a box `width` × `height` to 48 × 48 (nothing where it is large enough). */
 export function slopFor(width: number, height: number): Insets {

@@ -1,5 +1,5 @@
 export { FieldPressable, type FieldPressableProps } from './FieldPressable';
-export { minimumHitSize, slopFor } from './hitSlop';
+export { slopFor } from './hitSlop';
 export { FieldIcon, renderIcon, type FieldIconName, type FieldIconProps, type FieldIconSource } from './FieldIcon';
 export {
   FieldViewport,
