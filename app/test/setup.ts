@@ -18,6 +18,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // MapLibre's native map has no jest stand-in of its own; ours records what the map was given.
 jest.mock('@maplibre/maplibre-react-native', () => jest.requireActual('./mapLibreStub'));
+// The map's own tile check would go to the tile service: under jest the tiles always load, unless
+// a test says otherwise.
+jest.mock('../src/screens/siteMap/tileProbe', () => ({ probeTile: jest.fn(async () => true) }));
 
 // The gesture handler's native module is absent under jest; its package ships the stand-ins.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

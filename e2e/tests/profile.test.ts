@@ -61,10 +61,9 @@ test('shows the worker, the chart, documents, history, teams and roles, and sign
   await expect(page.getByText('Harbour Ring', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('HBR · member')).toBeVisible();
 
+  // The profile's own "Sign out" runs at once: no question first.
   await page.getByRole('button', { name: 'Sign out' }).first().click();
-  // The launcher asks before it signs out.
-  const confirm = page.getByRole('dialog', { name: 'Sign out?' });
-  await confirm.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Account sign-in' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Sign out?' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -3,13 +3,14 @@ import { fileURLToPath } from 'node:url';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, literal, signIn, test, workOrderNumber } from '../harness/fixtures';
+import { artifactPath, expect, literal, signIn, test, workOrderNumber } from '../harness/fixtures';
 
 // The sites list, a site's details and the site maps in the browser, as the demo field worker,
 // reached from the task list. Map tiles come from a local fixture under the configured tile
 // host: no request leaves the machine.
 
 const tileHost = 'tile.openstreetmap.org';
+const tilesFailedNote = 'Map tiles could not be loaded. Check your connection; the pins still show the sites.';
 const tileFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tile.png');
 
 // Reached through the Tasks screen's "Sites" item; enabled once the task list opens these screens.
@@ -155,9 +156,22 @@ test.describe('sites', () => {
     // Fitted to six sites some kilometres apart: further out than a single site's zoom 14.
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     expect(tiles.every((t) => Number(t.split('/')[1]) < 14)).toBe(true);
+    await expect(page.getByText(tilesFailedNote)).toHaveCount(0);
     await page.getByRole('button', { name: 'Site NFF-POP-01' }).click();
     await page.getByRole('button', { name: /^NFF-POP-01 · Northfield POP, 52\.1, 4\.3/ }).click();
     await expect(page.getByRole('heading', { name: 'NFF-POP-01' })).toBeVisible();
+  });
+
+  test('without tiles (offline) the map says so over its pins', async ({ page }) => {
+    // The harness fails every request beyond the test server, the tiles' too.
+    await openSites(page);
+    await page.getByRole('button', { name: 'Map of these sites' }).click();
+    await expect(page.getByRole('button', { name: /^Site / })).toHaveCount(6);
+    await expect(page.getByText(tilesFailedNote)).toBeVisible();
+    await page.screenshot({ path: artifactPath('site-map-offline.png') });
+    // The note does not stand in the way of the pins.
+    await page.getByRole('button', { name: 'Site NFF-POP-01' }).click();
+    await expect(page.getByText('NFF-POP-01 · Northfield POP')).toBeVisible();
   });
 
   test('shows a site with its coordinates, its work, the inactive mark and the way there', async ({ page, context, server }) => {

@@ -48,7 +48,8 @@ test('the Tasks view shows the server counts, 15 cards a page in server order, "
   expect(shown).toEqual(data.map((d) => d.number));
   await expect(cards.first().getByText('Next up')).toBeVisible();
   await expect(page.getByText('Next up')).toHaveCount(1);
-  await expect(page.getByText(/^Updated \d\d:\d\d · pull down to refresh$/)).toBeVisible();
+  // A browser has no pull gesture, so the note names the header's button instead.
+  await expect(page.getByText(/^Updated \d\d:\d\d · refresh with the button at the top$/)).toBeVisible();
   await expect(page.getByText(`1 / ${first['last_page']}`)).toBeVisible();
   await page.screenshot({ path: artifactPath('tasks-view.png'), fullPage: true });
   // The launcher's badge asks with per_page=1; the queue itself asked once.

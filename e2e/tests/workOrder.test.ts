@@ -169,8 +169,18 @@ async function jpegBytes(page: Page): Promise<Buffer> {
 async function choosePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose photo' }).first().click();
+  // The chooser offers images only.
+  expect(await (await chooser).element().getAttribute('accept')).toBe('image/*');
   await (await chooser).setFiles(file);
 }
+
+/** The photo item's own card: the innermost box holding both its "Choose photo" button and `text`. */
+const photoItemWith = (page: Page, text: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByRole('button', { name: 'Choose photo' }) })
+    .filter({ hasText: text })
+    .last();
 
 test('a photo from the file chooser: thumbnail, preview of the stamped copy, and the 10 MB limit', async ({ page }) => {
   const errors = watchErrors(page);
@@ -204,9 +214,49 @@ test('a photo from the file chooser: thumbnail, preview of the stamped copy, and
 
   // Not an image the browser can re-encode, so it goes as picked, and the server refuses its size.
   await choosePhoto(page, { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(10 * 1024 * 1024 + 512, 7) });
-  await expect(page.getByText('Files can be up to 10 MB.')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Files can be up to 10 MB.' })).toHaveCount(1);
   await expect(thumbnail).toHaveCount(1);
   await expect(page.getByText(/^1 attachments · up to 10 MB each/)).toBeVisible();
+  errors.check();
+});
+
+test('upload progress and refusals show at the photo item, where the worker is', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openWorkOrder(page, DISPATCHED);
+  await openKcp(page, /^2 · /);
+  const choose = page.getByRole('button', { name: 'Choose photo' });
+  await choose.scrollIntoViewIfNeeded();
+
+  // The upload is held back, so its progress can be seen at the item.
+  let release = () => {};
+  let heldNow = () => {};
+  const held = new Promise<void>((resolve) => (heldNow = resolve));
+  await page.route('**/work-orders/*/attachments', async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+      heldNow();
+    });
+    await route.continue();
+  });
+  await choosePhoto(page, { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(10 * 1024 * 1024 + 512, 7) });
+  const progress = photoItemWith(page, 'Uploading photo…');
+  await expect(progress).toBeVisible();
+  await expect(progress.getByText('Uploading photo…')).toBeInViewport();
+  await held;
+  release();
+  await expect(page.getByText('Uploading photo…')).toHaveCount(0);
+
+  const tooBig = photoItemWith(page, 'Files can be up to 10 MB.');
+  await expect(tooBig.getByText('Files can be up to 10 MB.')).toBeInViewport();
+  // The card is the photo item's alone, and the banner at the top of the list says it too.
+  await expect(tooBig.getByRole('button', { name: /Capture GPS|Recapture GPS/ })).toHaveCount(0);
+  await expect(page.getByText('Files can be up to 10 MB.')).toHaveCount(2);
+
+  await choosePhoto(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') });
+  const unsupported = 'Unsupported file type: text/plain. Only images can be added, such as JPEG or PNG photos.';
+  await expect(photoItemWith(page, unsupported).getByText(unsupported)).toBeInViewport();
+  await expect(page.getByText('Files can be up to 10 MB.')).toHaveCount(0);
+  await expect(page.getByText(/^0 attachments · up to 10 MB each/)).toBeVisible();
   errors.check();
 });
 
@@ -234,7 +284,9 @@ test.describe('GPS capture', () => {
   test('with the permission denied it says so', async ({ page, context }: { page: Page; context: BrowserContext }) => {
     await context.clearPermissions();
     await captureGps(page);
-    await expect(page.getByText('Location permission is required for GPS capture.')).toBeVisible();
+    // In the banner, and at the item where the worker pressed the button.
+    await expect(page.getByRole('alert').filter({ hasText: 'Location permission is required for GPS capture.' })).toBeVisible();
+    await expect(page.getByText('Location permission is required for GPS capture.')).toHaveCount(2);
     await expect(page.getByText('No location captured')).toBeVisible();
   });
 });

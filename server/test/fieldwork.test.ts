@@ -442,6 +442,10 @@ describe('field profile', () => {
       expect(typeof p.completed).toBe('number');
     }
     expect(r.activity.hours).toBeGreaterThan(40);
+    // A plausible working fortnight: no day longer than a long shift, and never the 24 hours of a
+    // session left running for weeks.
+    expect(Math.max(...r.activity.chart.map((p: { hours: number }) => p.hours))).toBeLessThanOrEqual(12);
+    expect(r.activity.hours).toBeLessThan(14 * 8);
     expect(r.activity.chart.some((p: { completed: number }) => p.completed > 0)).toBe(true);
     expect(r.activity.work_orders.length).toBeGreaterThan(0);
     for (const w of r.activity.work_orders) expectShape(w, { number: 's', status: 's', project: 's', du: 's?', site_a: 's?', participated: 'b' }, 'history');

@@ -6,7 +6,9 @@ import { fieldColors, fieldFont } from '../ui/fieldTheme';
 /** One titled block of the gallery. */
 export function GallerySection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={{ paddingHorizontal: 16, paddingTop: 24 }}>
+    // Space above as margin, not padding: the padding would lie over the last row of the section
+    // before, which takes taps a little beyond its buttons.
+    <View style={{ paddingHorizontal: 16, marginTop: 24 }}>
       <Text
         accessibilityRole="header"
         style={{ fontFamily: fieldFont(700), fontSize: 18, color: fieldColors.ink, marginBottom: 12, letterSpacing: -0.3 }}

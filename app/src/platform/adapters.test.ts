@@ -2,8 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { jpegName, resizeFor } from './imagePicking';
 import { journalStorage } from './journalStorage';
-import { permissionOf } from './location';
+import * as Location from 'expo-location';
 
+import { locationService, permissionOf } from './location';
+
+jest.mock('expo-location', () => ({ ...jest.requireActual('expo-location'), getCurrentPositionAsync: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -15,6 +18,18 @@ describe('location permission', () => {
     [{ granted: false, canAskAgain: false }, 'blocked'],
   ])('%j is %s', (answer, state) => {
     expect(permissionOf(answer)).toBe(state);
+  });
+});
+
+describe('position reads', () => {
+  it('never take a remembered fix, on Android (largest age 0) or in a browser (maximumAge 0)', async () => {
+    const read = jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({ coords: { latitude: 1, longitude: 2, accuracy: 5 }, timestamp: 0 } as Location.LocationObject);
+    await expect(locationService.currentPosition({ accuracy: 'medium' })).resolves.toEqual({ latitude: 1, longitude: 2, accuracy: 5 });
+    await locationService.currentPosition();
+    expect(read.mock.calls.map(([options]) => options)).toEqual([
+      expect.objectContaining({ accuracy: Location.Accuracy.Balanced, timeInterval: 0, maximumAge: 0 }),
+      expect.objectContaining({ accuracy: Location.Accuracy.High, timeInterval: 0, maximumAge: 0 }),
+    ]);
   });
 });
 

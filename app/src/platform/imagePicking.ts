@@ -27,3 +27,8 @@ export function jpegName(name: string | null | undefined, now: Date = new Date()
 export function resizeFor(image: { width: number }, options: PickImageOptions): Action[] {
   return options.maxWidth && image.width > options.maxWidth ? [{ resize: { width: options.maxWidth } }] : [];
 }
+
+/** The refusal of a picked file that is not an image, naming what may be chosen instead. */
+export function unsupportedImageType(mimeType: string): string {
+  return `Unsupported file type: ${mimeType || 'unknown'}. Only images can be added, such as JPEG or PNG photos.`;
+}

@@ -16,7 +16,7 @@ export interface LocationService {
   permission(): Promise<LocationPermission>;
   /** Shows the system's permission question once. */
   requestPermission(): Promise<LocationPermission>;
-  /** The current position without a distance filter, with high accuracy unless asked for medium. */
+  /** A fresh position (never a cached one), without a distance filter, high accuracy unless asked for medium. */
   currentPosition(options?: { accuracy?: 'high' | 'medium' }): Promise<Position>;
 }
 
@@ -26,15 +26,27 @@ export function permissionOf(answer: { granted: boolean; canAskAgain: boolean })
   return answer.canAskAgain ? 'denied' : 'blocked';
 }
 
+/**
+ * Options of every position read: never a remembered fix. A worker who walked to the right spot
+ * must get that spot. Android's fused provider takes `timeInterval` as the oldest fix it may hand
+ * back (0 = a new one); the web layer passes the options on to `navigator.geolocation`, which
+ * would otherwise reuse any earlier fix (its `maximumAge` defaults to infinite there).
+ */
+function positionOptions(accuracy: 'high' | 'medium' = 'high'): Location.LocationOptions & { maximumAge: number } {
+  return {
+    accuracy: accuracy === 'medium' ? Location.Accuracy.Balanced : Location.Accuracy.High,
+    distanceInterval: 0,
+    timeInterval: 0,
+    maximumAge: 0,
+  };
+}
+
 export const locationService: LocationService = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   permission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   async currentPosition(options) {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: options?.accuracy === 'medium' ? Location.Accuracy.Balanced : Location.Accuracy.High,
-      distanceInterval: 0,
-    });
+    const { coords } = await Location.getCurrentPositionAsync(positionOptions(options?.accuracy));
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? null };
   },
 };

@@ -130,7 +130,10 @@ export function demoNumber(index: number, year = new Date().getUTCFullYear()): s
 function demoTimeline(demo: WorkSpec, index: number, now: number): { created: number; started: number; submitted: number } {
   const created = now - (demo.plan === null ? 20 : Math.max(6, 20 - demo.plan)) * DAY - (index % 7) * HOUR;
   const started = created + DAY;
-  return { created, started, submitted: Math.min(now - 2 * HOUR, started + 2 * DAY) };
+  // A submitted work order whose session still runs was sent from the site this morning: a
+  // session left running since a submission weeks ago would clock 24 hours a day.
+  const submitted = demo.session && demo.status === 'submitted' ? now - HOUR : Math.min(now - 2 * HOUR, started + 2 * DAY);
+  return { created, started, submitted };
 }
 
 /** Photos are taken within the first hours of the work, before any submission. */
@@ -386,8 +389,8 @@ export function seedWorkOrders(ctx: AppContext, ids: DemoIds, files: PreparedFil
       addHistory(db, woId, 'cancelled', dispatcher, null, iso(updated));
     }
     if (demo.session) {
-      // Clocked in and still running; on a submitted work order since before the submission, so it
-      // offers clocking out and nothing else.
+      // Clocked in and still running; on a submitted work order since before this morning's
+      // submission (not clocked out when she moved on), so it offers clocking out and nothing else.
       const clockedIn = demo.status === 'submitted' ? submittedAt - HOUR : now - 40 * 60_000;
       startWorkSession(db, woId, who.actor, iso(clockedIn), { latitude: 52.1001, longitude: 4.3, accuracy_m: 7 });
       addHistory(db, woId, 'clocked_in', who.actor, null, iso(clockedIn));
@@ -413,7 +416,9 @@ export function seedWorkOrders(ctx: AppContext, ids: DemoIds, files: PreparedFil
     if (!h) return;
     const day = new Date(now - (13 - d) * DAY);
     day.setUTCHours(7, 30, 0, 0);
-    const start = Math.min(day.getTime(), now - 2 * HOUR - h * HOUR);
+    // Ended before the sessions still running today began (the earlier of them two hours ago):
+    // one stretch of work at a time, a working day's length at most.
+    const start = Math.min(day.getTime(), now - 3 * HOUR - h * HOUR);
     const session = startWorkSession(db, maraWork[(d * 5) % maraWork.length], u.mara, iso(start), null);
     endWorkSession(db, session, iso(start + h * HOUR), null);
   });

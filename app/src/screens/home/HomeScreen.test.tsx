@@ -236,7 +236,7 @@ describe('HomeScreen', () => {
     expect(server.calls('messaging/unread')).toHaveLength(2);
   });
 
-  it('asks before signing out: "Stay signed in" keeps the session, "Sign out" signs out and closes every page', async () => {
+  it('asks before signing out from the launcher; a product\'s own sign-out runs at once and closes every page', async () => {
     const { api, onSignOut } = setup();
     let signOutFromProduct: (() => Promise<unknown>) | null = null;
     productPages.dorrin = (_client, signOut) => {
@@ -261,7 +261,7 @@ describe('HomeScreen', () => {
     await flush();
     expect(onSignOut).toHaveBeenCalledTimes(1);
 
-    // A product signs out through the launcher: the same question first, then its pages close.
+    // A product's own "Sign out" runs at once, without the launcher's question, and its pages close.
     fireEvent.press(screen.getByRole('button', { name: 'Open Dorrin' }));
     await flush();
     expect(screen.getByText('Dorrin page')).toBeTruthy();
@@ -270,19 +270,8 @@ describe('HomeScreen', () => {
       answer = signOutFromProduct?.();
     });
     await flush();
-    expect(screen.getByText('Sign out?')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
-    await flush();
-    await expect(answer).resolves.toBe(false);
-    expect(onSignOut).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Dorrin page')).toBeTruthy();
-    act(() => {
-      answer = signOutFromProduct?.();
-    });
-    await flush();
-    pressDialogSignOut();
-    await flush();
-    await expect(answer).resolves.toBe(true);
+    await answer;
+    expect(screen.queryByText('Sign out?')).toBeNull();
     expect(onSignOut).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Dorrin page')).toBeNull();
     expect(screen.getByText('YOUR APPS')).toBeTruthy();

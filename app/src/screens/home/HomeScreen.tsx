@@ -111,9 +111,9 @@ export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
   }, [confirm, edition.title, logout]);
 
   const open = (app: KovaApp) => {
-    // A product's own "Sign out" asks the launcher's question first: signing out also drops what
-    // the phone keeps for the user (unsaved work-order values).
-    const screen = (firstScreens[app.key] ?? noScreen)(api, confirmLogout);
+    // A product's own "Sign out" is a deliberate press on the user's own profile: it signs out at
+    // once and closes the product's pages.
+    const screen = (firstScreens[app.key] ?? noScreen)(api, logout);
     // A product whose screens are not part of this build has nothing to open.
     if (screen === null) return;
     void push(screen).then(() => {

@@ -122,9 +122,9 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('No activity recorded.')).toBeTruthy();
   });
 
-  it('signs out from the header even when the account failed, and stays when the sign-out was declined', async () => {
+  it('signs out from the header at once, even when the account failed', async () => {
     const { api, fail } = scriptedApi();
-    const onSignOut = jest.fn(async () => false);
+    const onSignOut = jest.fn(async () => undefined);
     renderWithStack(<ProfileScreen api={api} onSignOut={onSignOut} />);
     fail('auth/me', new ApiException('Request failed (500).', 500));
     await flush();
@@ -133,6 +133,5 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await flush();
     expect(onSignOut).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('My profile')).toBeTruthy();
   });
 });

@@ -70,8 +70,8 @@ export function ProfileScreen({ api, onSignOut }: ProfileScreenProps) {
   }, [load]);
 
   const signOut = async () => {
-    const answer = await onSignOut();
-    if (answer !== false && isMounted()) pop();
+    await onSignOut();
+    if (isMounted()) pop();
   };
 
   const { account, resource, error } = state;

@@ -1,11 +1,13 @@
 // The site map on Android: MapLibre's native map with the OpenStreetMap raster tiles.
 import { Camera, Map, Marker, TransformRequestManager } from '@maplibre/maplibre-react-native';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
-import { siteCamera, type ViewSize } from './camera';
-import { MapAttribution, NoMappedSites, SitePin, mappedSites, type FieldSiteMapProps } from './mapParts';
+import { useLatest } from '../../ui/hooks';
+import { siteCamera, tileAt, type ViewSize } from './camera';
+import { MapAttribution, NoMappedSites, SitePin, TilesFailedNote, mappedSites, type FieldSiteMapProps } from './mapParts';
 import { tileUrlTemplate, tileUserAgent } from './settings';
+import { probeTile } from './tileProbe';
 
 export type { FieldSiteMapProps } from './mapParts';
 
@@ -35,11 +37,23 @@ export function FieldSiteMap({ sites, onPin }: FieldSiteMapProps) {
     const { width, height } = event.nativeEvent.layout;
     setSize((now) => (now && now.width === width && now.height === height ? now : { width, height }));
   };
-  if (mapped.length === 0) return <NoMappedSites />;
   // Fitted once the view's size is known; MapLibre counts zoom in 512-pixel tiles, one level
   // below the 256-pixel levels of the camera rule.
   const camera = size ? siteCamera(mapped.map((m) => m.point), size) : null;
   if (camera) nameTileRequests();
+  const centreTile = camera ? tileAt(tiles, camera.center, camera.zoom) : null;
+  const [tilesFailed, setTilesFailed] = useState(false);
+  const tilesFailedRef = useLatest(tilesFailed);
+  useEffect(() => {
+    if (centreTile === null) return undefined;
+    const controller = new AbortController();
+    void probeTile(centreTile, controller.signal).then((loaded) => {
+      // Most maps load: nothing to redraw then.
+      if (!controller.signal.aborted && loaded === tilesFailedRef.current) setTilesFailed(!loaded);
+    });
+    return () => controller.abort();
+  }, [centreTile, tilesFailedRef]);
+  if (mapped.length === 0) return <NoMappedSites />;
   return (
     <View style={{ flex: 1, overflow: 'hidden' }} onLayout={onLayout}>
       {camera ? (
@@ -52,6 +66,7 @@ export function FieldSiteMap({ sites, onPin }: FieldSiteMapProps) {
           ))}
         </Map>
       ) : null}
+      {tilesFailed ? <TilesFailedNote /> : null}
       <MapAttribution />
     </View>
   );

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import type { JsonMap } from '../../data/json';
 import { useLatest } from '../../ui/hooks';
 import { siteCamera } from './camera';
-import { leafletCss } from './leafletStyles';
+import { leafletAppCss, leafletCss } from './leafletStyles';
 import { pinColor, pinHeight, pinLabel, pinWidth, type MappedSite } from './mapParts';
 import { tileUrlTemplate } from './settings';
 
@@ -17,7 +17,7 @@ function addLeafletStyles(): void {
   if (document.getElementById('kova-leaflet-styles')) return;
   const style = document.createElement('style');
   style.id = 'kova-leaflet-styles';
-  style.textContent = leafletCss;
+  style.textContent = leafletCss + leafletAppCss;
   document.head.appendChild(style);
 }
 
@@ -37,9 +37,19 @@ const pinIcon = L.divIcon({
 const sitesKey = (mapped: readonly MappedSite[]) =>
   mapped.map(({ site, point }) => `${String(site['code'])}@${point.latitude},${point.longitude}`).join('|');
 
-export function LeafletSiteMap({ mapped, onPin }: { mapped: readonly MappedSite[]; onPin?: (site: JsonMap) => void }) {
+export function LeafletSiteMap({
+  mapped,
+  onPin,
+  onTilesFailed,
+}: {
+  mapped: readonly MappedSite[];
+  onPin?: (site: JsonMap) => void;
+  /** True when every tile of the view failed to load (no network), false once one loads. */
+  onTilesFailed?: (failed: boolean) => void;
+}) {
   const container = useRef<View>(null);
   const onPinRef = useLatest(onPin);
+  const onTilesFailedRef = useLatest(onTilesFailed);
   const mappedRef = useLatest(mapped);
   const key = sitesKey(mapped);
 
@@ -55,7 +65,18 @@ export function LeafletSiteMap({ mapped, onPin }: { mapped: readonly MappedSite[
     addLeafletStyles();
     const map = L.map(element, { attributionControl: false, zoomSnap: 0, zoomDelta: 0.5 });
     map.setView([camera.center.latitude, camera.center.longitude], camera.zoom);
-    L.tileLayer(tiles, { tileSize: 256, maxNativeZoom: 19, maxZoom: 21 }).addTo(map);
+    const layer = L.tileLayer(tiles, { tileSize: 256, maxNativeZoom: 19, maxZoom: 21 }).addTo(map);
+    // A view of which no tile loaded is a blank map: the screen says so. Some tiles failing
+    // among loaded ones is a patchy map, not an offline one.
+    let loadedTiles = 0;
+    layer.on('loading', () => (loadedTiles = 0));
+    layer.on('tileload', () => {
+      loadedTiles += 1;
+      onTilesFailedRef.current?.(false);
+    });
+    layer.on('tileerror', () => {
+      if (loadedTiles === 0) onTilesFailedRef.current?.(true);
+    });
     for (const { site, point } of sites) {
       const marker = L.marker([point.latitude, point.longitude], { icon: pinIcon, keyboard: true }).addTo(map);
       const pin = marker.getElement();
@@ -74,7 +95,7 @@ export function LeafletSiteMap({ mapped, onPin }: { mapped: readonly MappedSite[
       resize?.disconnect();
       map.remove();
     };
-  }, [key, mappedRef, onPinRef]);
+  }, [key, mappedRef, onPinRef, onTilesFailedRef]);
 
   return <View ref={container} style={{ flex: 1 }} />;
 }

@@ -1,4 +1,4 @@
-import { siteCamera } from './camera';
+import { siteCamera, tileAt } from './camera';
 
 const view = { width: 400, height: 600 };
 
@@ -32,5 +32,16 @@ describe('the starting camera', () => {
     const camera = siteCamera([{ latitude: 0, longitude: 0 }, { latitude: 10, longitude: 0.1 }], { width: 400, height: 300 })!;
     const yOf = (lat: number) => (1 - Math.log(Math.tan((lat * Math.PI) / 180) + 1 / Math.cos((lat * Math.PI) / 180)) / Math.PI) / 2;
     expect((yOf(0) - yOf(10)) * 256 * 2 ** camera.zoom).toBeCloseTo(300 - 80, 6);
+  });
+});
+
+describe('the tile under a point', () => {
+  it.each([
+    [{ latitude: 52.1, longitude: 4.3 }, 14, '/14/8387/5404.png'],
+    [{ latitude: 0, longitude: 0 }, 0, '/0/0/0.png'],
+    [{ latitude: 52.1, longitude: 4.3 }, 13.7, '/13/4193/2702.png'],
+    [{ latitude: 90, longitude: 180 }, 21, '/19/524287/0.png'],
+  ])('%j at zoom %d is %s', (point, zoom, path) => {
+    expect(tileAt('https://tiles.test/{z}/{x}/{y}.png', point, zoom)).toBe(`https://tiles.test${path}`);
   });
 });

@@ -46,3 +46,13 @@ export function siteCamera(points: readonly MapPoint[], size: ViewSize): MapCame
   ];
   return { center: unproject((west + east) / 2, (north + south) / 2), zoom: Math.min(siteZoom, ...fits) };
 }
+
+/** The address of the 256-pixel tile under `point` at `zoom` (whole levels, native 0 to 19). */
+export function tileAt(template: string, point: MapPoint, zoom: number): string {
+  const z = Math.max(0, Math.min(19, Math.floor(zoom)));
+  const n = 2 ** z;
+  const { x, y } = project(point);
+  const column = Math.max(0, Math.min(n - 1, Math.floor(x * n)));
+  const row = Math.max(0, Math.min(n - 1, Math.floor(y * n)));
+  return template.replace('{z}', String(z)).replace('{x}', String(column)).replace('{y}', String(row));
+}

@@ -64,3 +64,41 @@ export function NoMappedSites() {
     </View>
   );
 }
+
+/** Shown over a map whose tiles did not load (no network): the pins still stand on a blank map. */
+export const tilesFailedNote = 'Map tiles could not be loaded. Check your connection; the pins still show the sites.';
+
+export function TilesFailedNote() {
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      style={{
+        // Above the attribution, clear of the web map's zoom buttons at the top.
+        position: 'absolute',
+        bottom: 30,
+        left: 10,
+        right: 10,
+        alignItems: 'center',
+      }}
+    >
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 6,
+          maxWidth: 360,
+          backgroundColor: fieldColors.white,
+          borderRadius: 10,
+          borderWidth: 1,
+          borderColor: fieldColors.hairline,
+          paddingHorizontal: 10,
+          paddingVertical: 6,
+        }}
+      >
+        <FieldIcon name="information-outline" size={16} color={fieldColors.slate} />
+        <Text style={[fieldText.detail, { color: fieldColors.slate, flexShrink: 1 }]}>{tilesFailedNote}</Text>
+      </View>
+    </View>
+  );
+}

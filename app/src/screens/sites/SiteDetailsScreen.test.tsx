@@ -7,7 +7,9 @@ import { drawn } from '../../../test/mapLibreStub';
 import { renderWithStack } from '../../../test/renderWithStack';
 import type { JsonMap } from '../../data/json';
 import { openExternalUrl } from '../../platform/urlLauncher';
+import { tilesFailedNote } from '../siteMap/mapParts';
 import { SiteMapScreen } from '../siteMap/SiteMapScreen';
+import { probeTile } from '../siteMap/tileProbe';
 import { SiteDetailsScreen } from './SiteDetailsScreen';
 
 jest.mock('../../platform/urlLauncher', () => ({ openExternalUrl: jest.fn() }));
@@ -119,6 +121,22 @@ describe('SiteMapScreen', () => {
     expect(camera.initialViewState.center[0]).toBeCloseTo(4.4, 9);
     // The longitude span fills the 320 px between the margins (256-pixel zoom, less one for MapLibre).
     expect(((0.2 / 360) * 256 * 2 ** (camera.initialViewState.zoom + 1))).toBeCloseTo(320, 6);
+  });
+
+  it('says so over the map when its tiles cannot be loaded, and only then', async () => {
+    const probe = jest.mocked(probeTile);
+    probe.mockResolvedValueOnce(false);
+    renderWithStack(<SiteMapScreen sites={[{ code: 'A', name: 'a', latitude: 52.1, longitude: 4.3 }]} />);
+    layOutMap(400, 600);
+    await act(async () => {});
+    expect(probe).toHaveBeenCalledWith('https://tile.openstreetmap.org/14/8387/5404.png', expect.anything());
+    expect(screen.getByText(tilesFailedNote)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Site A' })).toBeTruthy();
+
+    renderWithStack(<SiteMapScreen sites={[{ code: 'A', name: 'a', latitude: 52.1, longitude: 4.3 }]} />);
+    layOutMap(400, 600);
+    await act(async () => {});
+    expect(screen.queryByText(tilesFailedNote)).toBeNull();
   });
 
   it('shows only the text when no site has coordinates', () => {

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../data/json';
 import { FieldIcon, FieldPressable, FieldProgress, FieldStatus, type FieldIconName } from '../../ui/fieldComponents';
-import { fieldDue } from '../../ui/fieldControls';
+import { workOrderDue } from '../../ui/fieldControls';
 import { fieldColors, fieldText, workOrderStatusColor, workOrderStatusLabel, withAlpha } from '../../ui/fieldTheme';
 import {
   taskActionText,
@@ -43,7 +43,7 @@ function MetaLine({ icon, text, strong = false }: { icon: FieldIconName; text: s
 export function TaskCard({ summary, nextUp, onOpen }: TaskCardProps) {
   const color = workOrderStatusColor(summary);
   const { completed, total } = taskKcps(summary);
-  const footer = taskFooter(summary, fieldDue(summary['plan_date']));
+  const footer = taskFooter(summary, workOrderDue(summary['plan_date'], summary['status']));
   const dueColor =
     footer.kind === 'corrections'
       ? fieldColors.amber

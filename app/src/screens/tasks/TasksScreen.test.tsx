@@ -7,6 +7,7 @@ import { pressHardwareBack, renderWithStack } from '../../../test/renderWithStac
 import { workOrderDetail } from '../../../test/workOrderFakes';
 import { DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
+import { fieldColors } from '../../ui/fieldTheme';
 import { TasksScreen } from './TasksScreen';
 
 const summary = (id: number, more: JsonMap = {}): JsonMap => ({
@@ -145,6 +146,30 @@ describe('TasksScreen', () => {
     fireEvent.press(screen.getByText('Try again'));
     await flush();
     expect(screen.getByText('WO-1')).toBeTruthy();
+  });
+
+  it('finished work under History shows its planned date, never as overdue', async () => {
+    // The clock reads 12 May 2026; all three were planned well before.
+    setup(() =>
+      json({
+        data: [
+          summary(1, { status: 'closed', plan_date: '2026-04-24' }),
+          summary(2, { status: 'closed', close_type: 'with_issue', plan_date: '2026-04-20' }),
+          summary(3, { status: 'cancelled', plan_date: '2026-05-11T08:00:00Z' }),
+          summary(4, { status: 'submitted', plan_date: '2026-05-10' }),
+        ],
+        status_counts: {},
+        last_page: 1,
+      }),
+    );
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    await flush();
+    for (const label of ['Due 24 Apr', 'Due 20 Apr', 'Due 11 May']) {
+      expect(screen.getByText(label)).toHaveStyle({ color: fieldColors.slate });
+    }
+    expect(screen.getByText('Overdue by 2 days · 10 May')).toHaveStyle({ color: fieldColors.red });
+    expect(screen.getAllByText(/^Overdue/)).toHaveLength(1);
   });
 
   it('switching views resets the filter and the page, keeps the search text, and words the empty list', async () => {

@@ -245,7 +245,15 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
             {view === 0 ? <Text style={[fieldText.detail, { color: fieldColors.slate }]}>{activeTasksText(active)}</Text> : null}
           </View>
           {view === 0 ? (
-            <ScrollView horizontal {...fieldScrollProps} showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingBottom: 12 }}>
+            <ScrollView
+              horizontal
+              {...fieldScrollProps}
+              showsHorizontalScrollIndicator={false}
+              // The chips take taps a little above themselves: the row makes room for that inside
+              // its clipped box, and gives the room back outside it.
+              style={{ marginTop: -6 }}
+              contentContainerStyle={{ gap: 8, paddingTop: 6, paddingBottom: 12 }}
+            >
               {statusChips(statusCounts, status).map((chip) => (
                 <FieldChip
                   key={chip.key}

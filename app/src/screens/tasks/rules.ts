@@ -3,6 +3,7 @@
 import { encodeQueryComponent } from '../../data/api';
 import { int, isMap, list, map, text, type Json, type JsonMap } from '../../data/json';
 import { greetingWord } from '../home/rules';
+import { refreshHint } from './refreshHint';
 
 /** 0 = Tasks, 1 = Review, 2 = History. */
 export type TaskView = 0 | 1 | 2;
@@ -188,10 +189,10 @@ export function emptyListTexts(view: TaskView, query: string): { title: string; 
   };
 }
 
-/** "Updated 09:05 · pull down to refresh", in local time. */
+/** "Updated 09:05 · pull down to refresh", in local time (in a browser, the way it refreshes there). */
 export function updatedNote(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return `Updated ${two(at.getHours())}:${two(at.getMinutes())} · pull down to refresh`;
+  return `Updated ${two(at.getHours())}:${two(at.getMinutes())} · ${refreshHint}`;
 }
 
 export type Pager = { previousEnabled: boolean; nextEnabled: boolean; text: string };

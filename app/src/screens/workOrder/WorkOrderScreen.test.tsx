@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeFetch, bytes, json } from '../../../test/fakeFetch';
+import { FakeFetch, bytes, deferred, json, type FakeReply } from '../../../test/fakeFetch';
 import { MemoryStorage } from '../../../test/memoryStorage';
 import { pressHardwareBack, renderWithStack } from '../../../test/renderWithStack';
-import { MemoryJournalStorage, fakeWorkOrderServices, workOrderDetail } from '../../../test/workOrderFakes';
+import { MemoryJournalStorage, fakeWorkOrderServices, photoFile, workOrderDetail } from '../../../test/workOrderFakes';
 import { DeliveryApi } from '../../data/api';
 import type { Json, JsonMap } from '../../data/json';
 import { usePageStack } from '../../ui/navigator';
@@ -149,6 +149,46 @@ describe('WorkOrderScreen', () => {
     expect(screen.getByText('Outside the allowed area or low GPS accuracy. Add a reason for the reviewer.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Reason *'), 'Gate locked');
     expect(screen.getByLabelText('Reason *').props.value).toBe('Gate locked');
+  });
+
+  it('while an operation runs, no action moves between the KCPs', async () => {
+    const { services } = setup();
+    // The position read never finishes: the capture stays the running operation.
+    services.location.position = null;
+    await flush();
+    fireEvent.press(screen.getByLabelText(/^2 · Location/));
+    const moving = ['All KCPs', '‹ Back', 'Save & next KCP'];
+    for (const name of moving) expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(screen.getByText('Capture GPS'));
+    await flush();
+    for (const name of moving) expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByRole('button', { name: 'All KCPs' }));
+    expect(screen.getByText('WO-7 · Form')).toBeTruthy();
+  });
+
+  it('an upload shows its progress and its refusal at its item as well as in the banner', async () => {
+    const { server, services } = setup();
+    const reply = deferred<FakeReply>();
+    server.on('POST', 'work-orders/7/attachments', () => reply.promise);
+    services.imagePicker.next = photoFile();
+    await flush();
+    fireEvent.press(screen.getByLabelText(/^1 · Access/));
+    fireEvent.press(screen.getByText('Choose photo'));
+    await flush();
+    // The photo item's card: the largest element above its label that holds no other item.
+    const photoItem = () => {
+      let node = screen.getByText('Photos');
+      while (within(node.parent!).queryByLabelText('Notes') === null) node = node.parent!;
+      return node;
+    };
+    expect(within(photoItem()).getByText('Uploading photo…')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    reply.resolve(json({ message: 'Files can be up to 10 MB.' }, 422));
+    await flush();
+    expect(screen.queryByText('Uploading photo…')).toBeNull();
+    expect(screen.getAllByText('Files can be up to 10 MB.')).toHaveLength(2);
+    expect(within(photoItem()).getByText('Files can be up to 10 MB.')).toBeTruthy();
   });
 
   it('the photo preview switches between the stamped copy and the original and saves the one shown', async () => {

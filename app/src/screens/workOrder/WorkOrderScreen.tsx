@@ -18,7 +18,7 @@ import { conflictsBanner } from './draftMerge';
 import type { DorrinLinks } from './links';
 import { PhotoPreview } from './PhotoPreview';
 import { actionsOf, contextOf } from './records';
-import { bottomBar, offersGallery, showsSiteChat, workOrderTabs, workOrderTitle, workSummary, type BottomAction } from './rules';
+import { bottomBar, itemProgressText, offersGallery, showsSiteChat, workOrderTabs, workOrderTitle, workSummary, type BottomAction } from './rules';
 import { useWorkOrderDraft, type WorkOrderEnvironment } from './useWorkOrderDraft';
 import { ActivityTab, ApprovalsTab, DetailsTab } from './WorkOrderTabs';
 import { draftStatusOf, type WorkOrderDraft } from './workOrderDraft';
@@ -176,6 +176,11 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
               itemConflicts={state.itemConflicts}
               itemEpochs={state.itemEpochs}
               onChoose={(key, side) => draft.chooseValue(key, side)}
+              itemStatus={(key) => ({
+                progress:
+                  state.itemOperation?.key === key ? { kind: state.itemOperation.kind, text: itemProgressText(state.itemOperation.kind) } : null,
+                error: state.errorItem === key ? state.error : null,
+              })}
             />
           </>
         ) : null}

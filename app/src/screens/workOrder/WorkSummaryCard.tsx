@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../data/json';
 import { FieldButton, FieldIcon, FieldMeter, FieldStatus, FieldSurface } from '../../ui/fieldComponents';
-import { fieldDue } from '../../ui/fieldControls';
+import { workOrderDue } from '../../ui/fieldControls';
 import { fieldColors, fieldText, workOrderStatusColor, workOrderStatusLabel } from '../../ui/fieldTheme';
 import { workOrderOf, type Values } from './records';
 import { workSummary } from './rules';
@@ -25,7 +25,7 @@ export function WorkSummaryCard({
 }) {
   const summary = workSummary(detail, values);
   const wo = workOrderOf(detail);
-  const due = summary.planDate !== null ? fieldDue(summary.planDate) : null;
+  const due = summary.planDate !== null ? workOrderDue(summary.planDate, wo['status']) : null;
   const siteMap = summary.siteMap ? onSiteMap : null;
   const deliveryUnit = summary.deliveryUnitId !== null ? onDeliveryUnit : null;
   return (

@@ -364,6 +364,7 @@ describe('the loaded detail', () => {
     ]);
     const approvals = approvalsTab(detail);
     expect(approvals.heading).toBe('2 approval levels');
+    expect(approvalsTab({ approvers: [{ level: 1, users: [] }] }).heading).toBe('1 approval level');
     expect(approvals.levels[0]).toEqual({ title: 'Level 1', users: ['Priya Nair', 'Noor Haddad'] });
     expect(approvals.currentLevel).toBeNull();
     expect(approvals.reviews[2]).toEqual({ title: 'b · approved', text: 'No remarks recorded', approved: true });

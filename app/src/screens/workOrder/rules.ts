@@ -234,6 +234,11 @@ export const gpsCaptureLabel = (value: Json | undefined): string =>
 
 export const evidenceHint = 'Capture clear evidence. Tap a thumbnail to inspect or save it.';
 
+/** The progress line an item shows while its own operation runs. */
+export function itemProgressText(kind: 'upload' | 'gps'): string {
+  return kind === 'upload' ? 'Uploading photo…' : 'Capturing GPS…';
+}
+
 /** The attachment ids of a file item's value: its integer entries, in order. */
 export function attachmentIds(value: Json | undefined): number[] {
   return (Array.isArray(value) ? value : []).filter(
@@ -586,7 +591,7 @@ export function approvalsTab(detail: JsonMap): ApprovalsTab {
     heading:
       levels.length === 0
         ? 'No approval levels · automatic closure on valid submission'
-        : `${levels.length} approval levels`,
+        : `${levels.length} ${levels.length === 1 ? 'approval level' : 'approval levels'}`,
     levels: levels.map((level) => ({ title: `Level ${textForm(level['level'])}`, users: userNames(level) })),
     currentLevel: text(wo, 'status') === 'submitted' ? String(num(wo, 'approval_level', 0) + 1) : null,
     reviews: kcpReviewsOf(detail).map((r) => ({

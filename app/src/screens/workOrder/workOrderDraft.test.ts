@@ -271,13 +271,32 @@ describe('photos', () => {
     expect(s.server.calls('work-orders/7/attachments')).toHaveLength(0);
   });
 
-  it('shows a refused upload and leaves the value as it was', async () => {
+  it('shows a refused upload, also at its item, and leaves the value as it was', async () => {
     const s = await opened();
-    s.server.on('POST', 'work-orders/7/attachments', json({ message: 'Files can be up to 10 MB.' }, 422));
+    const reply = deferred<FakeReply>();
+    s.server.on('POST', 'work-orders/7/attachments', () => reply.promise);
     s.services.imagePicker.next = photoFile();
-    await s.draft.photo('photos', 'gallery');
-    expect(s.state()).toMatchObject({ error: 'Files can be up to 10 MB.', busy: false, dirty: false });
+    const uploading = s.draft.photo('photos', 'gallery');
+    await flush();
+    expect(s.state()).toMatchObject({ busy: true, itemOperation: { key: 'photos', kind: 'upload' } });
+    reply.resolve(json({ message: 'Files can be up to 10 MB.' }, 422));
+    await uploading;
+    expect(s.state()).toMatchObject({ error: 'Files can be up to 10 MB.', errorItem: 'photos', itemOperation: null, busy: false, dirty: false });
     expect(s.state().values.photos).toEqual([12]);
+
+    // The item shows the failure only while the banner does: the next error is the screen's own.
+    s.draft.change('notes', 'x');
+    s.server.on('PUT', 'work-orders/7/draft', json({ message: 'Request failed (500).' }, 500));
+    await jest.advanceTimersByTimeAsync(900);
+    expect(s.state()).toMatchObject({ error: 'Draft not saved: Request failed (500).', errorItem: null });
+  });
+
+  it('a picked file the picker refuses shows at its item', async () => {
+    const s = await opened();
+    s.services.imagePicker.failure = new Error('Unsupported file type: text/plain.');
+    await s.draft.photo('photos', 'gallery');
+    expect(s.state()).toMatchObject({ error: 'Unsupported file type: text/plain.', errorItem: 'photos', busy: false });
+    expect(s.server.calls('work-orders/7/attachments')).toHaveLength(0);
   });
 
   it('removes every entry of the id from the value only', async () => {
@@ -306,7 +325,7 @@ describe('GPS', () => {
     const s = await opened();
     arrange(s.services.location);
     await s.draft.gps('site_gps');
-    expect(s.state()).toMatchObject({ error: message, busy: false });
+    expect(s.state()).toMatchObject({ error: message, errorItem: 'site_gps', busy: false });
     expect(s.state().values.site_gps).toBeUndefined();
     expect(s.services.location.requests).toBe(requests);
   });

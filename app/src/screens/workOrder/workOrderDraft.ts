@@ -66,6 +66,9 @@ export const locationRefused = 'Location permission is required for GPS capture.
 export const positionTimedOut = 'The position could not be read in time. Try again.';
 export const chooseBeforeSubmitting = 'Choose which value to keep at every item changed on both sides, then submit.';
 
+/** An operation of one checklist item: a photo upload or a GPS capture. */
+export type ItemOperation = { key: string; kind: 'upload' | 'gps' };
+
 /** The platform services the work order uses. */
 export type WorkOrderServices = {
   location: LocationService;
@@ -103,6 +106,10 @@ export type WorkOrderSnapshot = {
   /** A load or an operation is running; the controls are off. */
   busy: boolean;
   error: string | null;
+  /** The item whose operation failed with `error`; shown there too, as long as the banner shows it. */
+  errorItem: string | null;
+  /** The item whose upload or position read is running, shown at the item. */
+  itemOperation: ItemOperation | null;
   notice: string | null;
   /** Attachments whose download to the phone is running. */
   savingAttachments: ReadonlySet<number>;
@@ -143,6 +150,8 @@ const initialState: WorkOrderSnapshot = {
   itemEpochs: {},
   busy: true,
   error: null,
+  errorItem: null,
+  itemOperation: null,
   notice: null,
   savingAttachments: new Set(),
   restored: false,
@@ -190,6 +199,8 @@ export class WorkOrderDraft {
   readonly getSnapshot = (): WorkOrderSnapshot => this.state;
 
   private update(patch: Partial<WorkOrderSnapshot>): void {
+    // An error of the whole screen replaces the one an item showed.
+    if ('error' in patch && !('errorItem' in patch)) patch = { ...patch, errorItem: null };
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
@@ -424,18 +435,19 @@ export class WorkOrderDraft {
   }
 
   /**
-   * Runs an operation with the controls off and its failure in the error banner. Resolves true
-   * when the action succeeded.
+   * Runs an operation with the controls off and its failure in the error banner. An operation of
+   * one item shows its progress and its failure at that item as well. Resolves true when the
+   * action succeeded.
    */
-  async run(action: () => Promise<void>): Promise<boolean> {
-    this.update({ busy: true, error: null, notice: null });
+  async run(action: () => Promise<void>, item: ItemOperation | null = null): Promise<boolean> {
+    this.update({ busy: true, error: null, notice: null, itemOperation: item });
     try {
       await action();
     } catch (error) {
-      if (this.alive) this.update({ error: failureText(error), busy: false });
+      if (this.alive) this.update({ error: failureText(error), errorItem: item?.key ?? null, busy: false, itemOperation: null });
       return false;
     }
-    if (this.alive) this.update({ busy: false });
+    if (this.alive) this.update({ busy: false, itemOperation: null });
     return true;
   }
 
@@ -480,7 +492,7 @@ export class WorkOrderDraft {
     try {
       file = await this.services.imagePicker.pickImage({ source, jpegQuality: photoJpegQuality });
     } catch (error) {
-      if (this.alive) this.update({ error: failureText(error) });
+      if (this.alive) this.update({ error: failureText(error), errorItem: key });
       return;
     }
     if (!file || !this.alive) return;
@@ -497,7 +509,7 @@ export class WorkOrderDraft {
       this.update({ attachments: new Map(this.state.attachments).set(id, record) });
       const current = this.state.values[key];
       this.change(key, [...(Array.isArray(current) ? current : []), id]);
-    });
+    }, { key, kind: 'upload' });
   }
 
   /** Takes an attachment out of the item's value; the file stays on the server. */
@@ -544,7 +556,7 @@ export class WorkOrderDraft {
       if (!(await this.locationAllowed())) throw new ApiException(locationRefused, 0);
       const position = await this.withTimeLimit(location.currentPosition(), gpsTimeLimitMs);
       if (this.alive) this.change(key, positionValue(position));
-    });
+    }, { key, kind: 'gps' });
   }
 
   /** The body of a clocking request: the position when it can be had, else nothing. Never fails. */

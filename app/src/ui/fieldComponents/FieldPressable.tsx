@@ -17,6 +17,7 @@ import {
 import { fieldColors } from '../fieldTheme';
 import { isKeyboardFocus, keyActivationProps, nativeAnimation, secondaryPressProps, useTooltipTitle } from './a11y';
 import { ariaState } from './ariaState';
+import { hitAreaProps } from './hitArea';
 import { useReducedMotion } from './reducedMotion';
 import { insetStyle, type FieldInsets } from './text';
 
@@ -48,7 +49,12 @@ export type FieldPressableProps = {
   /** Named actions a screen reader offers on the surface (long press, or what its inner controls do). */
   accessibilityActions?: ReadonlyArray<{ name: string; label?: string }>;
   onAccessibilityAction?: (name: string) => void;
-  hitSlop?: Insets | number;
+  /**
+   * How far beyond its box a small pressable takes taps on Android, to reach 48 × 48 (`slopFor`).
+   * A browser gets a hit area of 48 × 48 whatever the amounts. Only for pressables without
+   * tappable content: in a browser the area lies over the content too.
+   */
+  hitSlop?: Insets;
 };
 
 const FEEDBACK_MS = 140;
@@ -164,7 +170,7 @@ export function FieldPressable({
       disabled={!enabled}
       focusable={enabled}
       tabIndex={enabled ? 0 : -1}
-      hitSlop={hitSlop}
+      {...(enabled ? hitAreaProps(hitSlop) : {})}
       accessible
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? tooltip}

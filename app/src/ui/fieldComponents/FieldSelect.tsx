@@ -5,6 +5,10 @@ import { fieldColors, fieldFont } from '../fieldTheme';
 import { FieldButton } from './buttons';
 import { FieldIcon } from './FieldIcon';
 import { FieldPressable } from './FieldPressable';
+import { slopFor } from './hitSlop';
+
+// An option row is 46 high; the 8 between rows take the rest.
+const optionSlop = slopFor(48, 46);
 import { FieldBarrier, FieldDialog } from './frames';
 
 export type FieldSelectProps = {
@@ -91,6 +95,7 @@ function FieldSelectOption({
       borderColor={selected ? fieldColors.red : fieldColors.hairline}
       radius={10}
       padding={{ horizontal: 14, vertical: 12 }}
+      hitSlop={optionSlop}
       accessibilityLabel={option}
       accessibilityState={{ selected }}
       contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}

@@ -4,6 +4,14 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { fieldColors, fieldFont, type FieldButtonKind } from '../fieldTheme';
 import { FieldIcon, renderIcon, type FieldIconName, type FieldIconSource } from './FieldIcon';
 import { FieldPressable } from './FieldPressable';
+import { slopFor } from './hitSlop';
+
+// Drawn sizes short of the 48 × 48 hit area: a button is 42 high (a label of two letters no
+// narrower), an icon button 43 square, a chip 37 high; each takes taps on what is missing.
+const buttonSlop = slopFor(42, 42);
+const iconButtonSlop = slopFor(43, 43);
+// Chips sit 8 apart in their rows: sideways they grow no more than into half of that.
+const chipSlop = { ...slopFor(48, 37), left: 4, right: 4 };
 import { buttonColors, iconButtonColors } from './rules';
 import { plainText, renderText, type FieldText } from './text';
 
@@ -28,6 +36,7 @@ export function FieldButton({ onPressed, label, icon, kind = 'primary', accessib
       borderColor={colors.border ?? 'transparent'}
       radius={10}
       padding={{ vertical: 12, horizontal: kind === 'quiet' ? 10 : 16 }}
+      hitSlop={buttonSlop}
       accessibilityLabel={accessibilityLabel ?? plainText(label)}
       style={style}
       contentStyle={{
@@ -66,6 +75,7 @@ export function FieldIconButton({ onPressed, icon, tooltip, dark = false, style 
       borderColor={colors.border ?? 'transparent'}
       radius={10}
       padding={10}
+      hitSlop={iconButtonSlop}
       tooltip={tooltip}
       accessibilityLabel={tooltip}
       style={style}
@@ -92,6 +102,7 @@ export function FieldChip({ label, selected, onSelected, style }: FieldChipProps
       borderColor={selected ? fieldColors.ink : fieldColors.hairline}
       radius={999}
       padding={{ horizontal: 14, vertical: 10 }}
+      hitSlop={chipSlop}
       accessibilityLabel={plainText(label)}
       accessibilityState={{ selected }}
       style={[{ alignSelf: 'flex-start' }, style]}

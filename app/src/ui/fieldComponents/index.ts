@@ -1,4 +1,5 @@
 export { FieldPressable, type FieldPressableProps } from './FieldPressable';
+export { slopFor } from './hitSlop';
 export { FieldIcon, renderIcon, type FieldIconName, type FieldIconProps, type FieldIconSource } from './FieldIcon';
 export {
   FieldViewport,

@@ -6,6 +6,7 @@ import { fieldColors, fieldFont, fieldToneColors, mixOver, withAlpha, type Field
 import { announce, bannerRole } from './a11y';
 import { FieldIcon, renderIcon, type FieldIconSource } from './FieldIcon';
 import { FieldPressable } from './FieldPressable';
+import { slopFor } from './hitSlop';
 import { FieldProgress } from './progress';
 import { checklistRowState, progressLabel } from './rules';
 import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldText } from './text';
@@ -55,6 +56,9 @@ function renderTrailing(trailing: FieldRecordRowProps['trailing']): ReactNode {
   return trailing;
 }
 
+// A one-line row can be drawn 45 high; it takes taps on 48.
+const rowSlop = slopFor(48, 45);
+
 export function FieldRecordRow({ title, subtitle, leading, trailing, padding, onTap, accessibilityLabel, style }: FieldRecordRowProps) {
   const hasTitle = title !== null && title !== undefined && title !== '';
   const content = (
@@ -84,7 +88,7 @@ export function FieldRecordRow({ title, subtitle, leading, trailing, padding, on
   const label =
     accessibilityLabel ?? ([plainText(title), plainText(subtitle)].filter(Boolean).join(', ') || undefined);
   return (
-    <FieldPressable onTap={onTap} padding={padding} accessibilityLabel={label} style={style} contentStyle={rowStyle}>
+    <FieldPressable onTap={onTap} padding={padding} hitSlop={rowSlop} accessibilityLabel={label} style={style} contentStyle={rowStyle}>
       {content}
     </FieldPressable>
   );
@@ -148,17 +152,23 @@ export function FieldStatus({ label, color, style }: FieldStatusProps) {
   );
 }
 
-export type FieldBannerProps = { text: FieldText; tone?: FieldTone; style?: StyleProp<ViewStyle> };
+export type FieldBannerProps = {
+  text: FieldText;
+  tone?: FieldTone;
+  style?: StyleProp<ViewStyle>;
+  /** False for a copy of a message that another banner already announces (shown where the user acted). */
+  announced?: boolean;
+};
 
-export function FieldBanner({ text, tone = 'info', style }: FieldBannerProps) {
+export function FieldBanner({ text, tone = 'info', style, announced = true }: FieldBannerProps) {
   const color = fieldToneColors[tone] ?? fieldToneColors.info;
-  const spoken = plainText(text) ?? '';
+  const spoken = announced ? (plainText(text) ?? '') : '';
   // Speak the message when it appears and whenever it changes.
   useEffect(() => announce(spoken), [spoken]);
   return (
     <View
-      role={bannerRole}
-      accessibilityLiveRegion="polite"
+      role={announced ? bannerRole : undefined}
+      accessibilityLiveRegion={announced ? 'polite' : 'none'}
       style={[
         {
           backgroundColor: mixOver(color, 0.07),

@@ -5,6 +5,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fieldColors, fieldFont, fieldScrollProps } from '../fieldTheme';
 import { renderIcon, type FieldIconSource } from './FieldIcon';
 import { FieldPressable } from './FieldPressable';
+import { slopFor } from './hitSlop';
+
+// A segment is 39 high on its track: it takes taps up to the track's edges and a little beyond.
+const segmentSlop = slopFor(48, 39);
 import { badgeCount, badgeText, navigationItemLabel, type FieldBadges } from './rules';
 import { decorative } from './ariaState';
 
@@ -45,6 +49,7 @@ export function FieldTabs({ tabs, selected, onSelect, style }: FieldTabsProps) {
               borderColor={on ? fieldColors.hairline : 'transparent'}
               radius={9}
               padding={{ horizontal: 14, vertical: 11 }}
+              hitSlop={segmentSlop}
               accessibilityRole="tab"
               accessibilityLabel={tab}
               accessibilityState={{ selected: on }}

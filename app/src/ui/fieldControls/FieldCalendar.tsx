@@ -1,7 +1,9 @@
 import React, { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { FieldButton, FieldDialog, FieldIconButton, FieldPressable } from '../fieldComponents';
+import { FieldButton, FieldDialog, FieldIconButton, FieldPressable, slopFor } from '../fieldComponents';
+
+const daySlop = slopFor(40, 40);
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { useDialogs, type Overlays } from '../overlays';
 import {
@@ -124,6 +126,8 @@ function DayCell({
         radius={10}
         style={{ flex: 1 }}
         contentStyle={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+        // A day is drawn 40 square in its 44-high cell; it takes taps on 48, into the cells' gaps.
+        hitSlop={daySlop}
         accessibilityLabel={dayLabel(date)}
         accessibilityState={{ selected, disabled: !enabled }}
       >

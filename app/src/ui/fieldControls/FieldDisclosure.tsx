@@ -1,7 +1,7 @@
 import React, { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { FieldIcon, FieldPressable, type FieldText } from '../fieldComponents';
+import { FieldIcon, FieldPressable, slopFor, type FieldText } from '../fieldComponents';
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { plainText, renderText } from '../fieldComponents/text';
 
@@ -11,6 +11,8 @@ export interface FieldDisclosureProps {
 }
 
 /** A titled section that opens and closes; closed whenever it is first shown. */
+const disclosureSlop = slopFor(48, 27);
+
 export function FieldDisclosure({ title, children }: FieldDisclosureProps) {
   const [open, setOpen] = useState(false);
   return (
@@ -18,6 +20,8 @@ export function FieldDisclosure({ title, children }: FieldDisclosureProps) {
       <FieldPressable
         onTap={() => setOpen((wasOpen) => !wasOpen)}
         padding={{ horizontal: 15, vertical: 4 }}
+        // The row is drawn 27 high; it takes taps on 48.
+        hitSlop={disclosureSlop}
         accessibilityLabel={plainText(title)}
         accessibilityState={{ expanded: open }}
         contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}

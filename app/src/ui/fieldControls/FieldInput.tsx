@@ -13,6 +13,7 @@ import {
 
 import { renderIcon, type FieldIconSource } from '../fieldComponents';
 import { fieldColors, fieldFont } from '../fieldTheme';
+import { noOwnFocusOutline } from './inputOutline';
 
 /** The keyboard a field asks for. Without one: plain text on one line, multi-line text otherwise. */
 export type FieldKeyboard = 'text' | 'multiline' | 'email' | 'number' | 'decimal' | 'phone' | 'url';
@@ -178,8 +179,7 @@ export function FieldInput({
         fontSize: 14,
         lineHeight: LINE_HEIGHT,
         color: fieldColors.ink,
-        // The box draws the border; the browser's own focus outline would double it.
-        outlineWidth: 0,
+        ...noOwnFocusOutline,
         textAlignVertical: multiline ? 'top' : 'center',
         height: multiline ? Math.min(Math.max(contentHeight, LINE_HEIGHT), lines * LINE_HEIGHT) : undefined,
       }}

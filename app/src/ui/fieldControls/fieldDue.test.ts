@@ -1,4 +1,4 @@
-import { fieldDue } from './fieldDue';
+import { fieldDue, workOrderDue } from './fieldDue';
 
 // A local moment: fieldDue counts days from the device's own calendar date.
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -54,5 +54,23 @@ describe('fieldDue', () => {
       expect(fieldDue(planned, at(before))).toEqual({ label: 'Due tomorrow', overdue: false, soon: true });
       expect(fieldDue(planned, at(after)).label).toBe(overdueLabel);
     });
+  });
+});
+
+describe('workOrderDue', () => {
+  const today = local(2024, 5, 3);
+
+  it.each([
+    ['closed', '2024-04-15', 'Due 15 Apr'],
+    ['cancelled', '2024-05-02', 'Due 2 May'],
+    ['closed', '2024-05-03', 'Due 3 May'],
+    ['cancelled', '2024-05-04', 'Due 4 May'],
+    ['closed', null, 'No planned date'],
+  ])('finished work (%s, planned %s) is neither overdue nor due soon', (status, planDate, label) => {
+    expect(workOrderDue(planDate, status, today)).toEqual({ label, overdue: false, soon: false });
+  });
+
+  it.each(['dispatched', 'in_progress', 'submitted', 'returned', null, 'unknown'])('work in status %s is counted as fieldDue counts it', (status) => {
+    expect(workOrderDue('2024-04-15', status, today)).toEqual({ label: 'Overdue by 18 days · 15 Apr', overdue: true, soon: false });
   });
 });

@@ -50,12 +50,18 @@ export function localCalendarDay(moment: Date): CalendarDay {
   return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() };
 }
 
+const noPlannedDate: FieldDue = { label: 'No planned date', overdue: false, soon: false };
+
+function dateTextOf(planned: CalendarDay): string {
+  return `${planned.day} ${MONTHS_SHORT[planned.month - 1]}`;
+}
+
 /** Wording of a planned date relative to today's local date. */
 export function fieldDue(value: unknown, today: Date = new Date()): FieldDue {
   const planned = parseCalendarDay(value);
-  if (!planned) return { label: 'No planned date', overdue: false, soon: false };
+  if (!planned) return noPlannedDate;
   const days = calendarDaysBetween(localCalendarDay(today), planned);
-  const dateText = `${planned.day} ${MONTHS_SHORT[planned.month - 1]}`;
+  const dateText = dateTextOf(planned);
   if (days < 0) {
     const late = -days;
     return { label: `Overdue by ${late} ${late === 1 ? 'day' : 'days'} · ${dateText}`, overdue: true, soon: false };
@@ -63,4 +69,18 @@ export function fieldDue(value: unknown, today: Date = new Date()): FieldDue {
   if (days === 0) return { label: 'Due today', overdue: false, soon: true };
   if (days === 1) return { label: 'Due tomorrow', overdue: false, soon: true };
   return { label: `Due ${dateText}`, overdue: false, soon: false };
+}
+
+/** Statuses in which a work order's work is over: closed (also with an issue) and cancelled. */
+const finalStatuses: ReadonlySet<string> = new Set(['closed', 'cancelled']);
+
+/**
+ * The due wording of a work order: as `fieldDue`, except that finished work is never overdue or
+ * due soon. It shows its planned date in the plain form ("Due 3 May"), whenever that was.
+ */
+export function workOrderDue(planDate: unknown, status: unknown, today: Date = new Date()): FieldDue {
+  if (typeof status !== 'string' || !finalStatuses.has(status)) return fieldDue(planDate, today);
+  const planned = parseCalendarDay(planDate);
+  if (!planned) return noPlannedDate;
+  return { label: `Due ${dateTextOf(planned)}`, overdue: false, soon: false };
 }

@@ -7,5 +7,5 @@ export {
   type FieldDatePickerOptions,
 } from './FieldCalendar';
 export { FieldDisclosure, type FieldDisclosureProps } from './FieldDisclosure';
-export { fieldDue, parseCalendarDay, type FieldDue, type CalendarDay } from './fieldDue';
+export { fieldDue, parseCalendarDay, workOrderDue, type FieldDue, type CalendarDay } from './fieldDue';
 export { dayLabel, monthGrid, type MonthGrid } from './calendar';

@@ -4,7 +4,7 @@ import React, { memo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { int, text, type JsonMap } from '../../../data/json';
-import { FieldChip, FieldHeader, FieldIconButton, FieldPressable } from '../../../ui/fieldComponents';
+import { FieldChip, FieldHeader, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { FieldInput } from '../../../ui/fieldControls';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { ChatAvatar } from '../../messages/ChatAvatar';
@@ -29,6 +29,9 @@ export type ChatHeaderProps = {
 };
 
 /** The conversation's name and its second line (who is typing, "Online", the member count) with the buttons. */
+// The title and its subtitle are drawn 39 high; they take taps on 48.
+const titleSlop = slopFor(48, 39);
+
 export const ChatHeader = memo(function ChatHeader({
   dark,
   conversation,
@@ -62,6 +65,7 @@ export const ChatHeader = memo(function ChatHeader({
           accessibilityRole="button"
           accessibilityLabel={infoLabel}
           tooltip={infoLabel}
+          hitSlop={titleSlop}
           color="transparent"
           // Long titles end in an ellipsis before the buttons.
           style={{ alignSelf: 'stretch', minWidth: 0 }}

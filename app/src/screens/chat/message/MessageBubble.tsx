@@ -2,13 +2,17 @@ import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { bool, int, isMap, map, text, type JsonMap } from '../../../data/json';
-import { FieldPressable } from '../../../ui/fieldComponents';
+import { FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { chatClock } from '../../messages/records';
 import { messageCodes, type References } from '../timeline';
 import { FileRow, InlineImage, MessageText, Quote } from './MessageContent';
 import { Reactions, RefCard } from './Reactions';
 import { aboutLine, dayLabel, mentionMarks } from './rules';
+
+// The sender's name is one line of text at the top of the bubble: it takes taps on 48 × 48, up to
+// the bubble's edge and the rest below.
+const nameSlop = { ...slopFor(48, 20), top: 8, bottom: 20 };
 
 /** What a bubble can ask of its chat; one stable object for every bubble. */
 export interface BubbleActions {
@@ -181,7 +185,7 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
         style={{ maxWidth: '78%' }}
       >
         {sender ? (
-          <FieldPressable onTap={() => actions.openPerson(int(message, 'user_id'))} accessibilityLabel={userName} style={{ alignSelf: 'flex-start' }}>
+          <FieldPressable onTap={() => actions.openPerson(int(message, 'user_id'))} accessibilityLabel={userName} hitSlop={nameSlop} style={{ alignSelf: 'flex-start' }}>
             <Text style={[fieldText.detailStrong, { color: fieldColors.blue }]}>{userName}</Text>
           </FieldPressable>
         ) : null}

@@ -4,12 +4,14 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { bool, int, text, type JsonMap } from '../../../data/json';
-import { FieldIcon, FieldPressable } from '../../../ui/fieldComponents';
+import { FieldIcon, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldFont, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
 import { _size, fileTypeLabel, mentionParts, quoteText } from './rules';
 
 const ownFaint = withAlpha(fieldColors.white, 0.7);
+// A one-line quote is 43 high; it takes taps on 48.
+const quoteSlop = slopFor(48, 43);
 
 export function Quote({ reply, mine, onJump }: { reply: JsonMap; mine: boolean; onJump: (id: number) => void }) {
   const name = text(reply, 'user_name');
@@ -19,6 +21,7 @@ export function Quote({ reply, mine, onJump }: { reply: JsonMap; mine: boolean; 
       color={mine ? withAlpha(fieldColors.white, 0.12) : withAlpha(fieldColors.blue, 0.06)}
       radius={6}
       padding={{ horizontal: 8, vertical: 5 }}
+      hitSlop={quoteSlop}
       accessibilityLabel={`Quote of ${name}`}
       style={{ marginVertical: 4 }}
       contentStyle={{ borderLeftWidth: 3, borderLeftColor: mine ? ownFaint : fieldColors.blue }}

@@ -3,9 +3,12 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { bool, int, isMap, list, text, type JsonMap } from '../../../data/json';
-import { FieldIcon, FieldPressable } from '../../../ui/fieldComponents';
+import { FieldIcon, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { referenceDetail, referenceTarget } from './rules';
+
+// A pill is drawn about 35 × 24; it takes taps on 48 × 48.
+const reactionSlop = slopFor(35, 24);
 
 /** One pill per reaction: emoji and count, the names as tooltip, selected when the user is among them. */
 export function Reactions({ message, mine, onReact }: { message: JsonMap; mine: boolean; onReact: (emoji: string) => void }) {
@@ -27,6 +30,7 @@ export function Reactions({ message, mine, onReact }: { message: JsonMap; mine: 
             borderColor={own ? fieldColors.blue : fieldColors.hairline}
             radius={12}
             padding={{ horizontal: 8, vertical: 2 }}
+            hitSlop={reactionSlop}
             accessibilityLabel={`${emoji} ${int(reaction, 'count')}`}
             accessibilityHint={names}
             accessibilityState={{ selected: own }}

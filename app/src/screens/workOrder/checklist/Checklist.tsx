@@ -23,6 +23,7 @@ import {
 import { ChecklistItem } from './ChecklistItem';
 import type { EvidenceActions } from './FileItem';
 import type { TextControllers } from './itemProps';
+import type { ItemStatus } from './ItemStatusLine';
 import { KcpCard } from './KcpCard';
 import { Panel } from './Panel';
 import { ReviewSummary } from './ReviewSummary';
@@ -43,6 +44,8 @@ export type ChecklistProps = {
   /** Raised per item whose value came from the server: its input is built again. */
   itemEpochs?: Readonly<Record<string, number>>;
   onChoose?: (key: string, side: 'mine' | 'theirs') => void;
+  /** The running operation and the failure of one item, by its key. */
+  itemStatus?: (key: string) => ItemStatus;
 };
 
 export function Checklist(p: ChecklistProps) {
@@ -57,7 +60,7 @@ export function Checklist(p: ChecklistProps) {
     const line = requiredLine(open, values);
     return (
       <View>
-        <FieldButton kind="quiet" icon="arrow-left" label="All KCPs" onPressed={p.onAllKcps} style={{ alignSelf: 'flex-start' }} />
+        <FieldButton kind="quiet" icon="arrow-left" label="All KCPs" onPressed={p.busy ? null : p.onAllKcps} style={{ alignSelf: 'flex-start' }} />
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 8 }}>
           <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink, flexShrink: 1 }]}>
             {kcpTitle(open)}
@@ -85,6 +88,7 @@ export function Checklist(p: ChecklistProps) {
               onCaptureGps={() => p.onCaptureGps(key)}
               conflict={p.itemConflicts?.[key]}
               onChoose={p.onChoose ? (side) => p.onChoose!(key, side) : undefined}
+              status={p.itemStatus?.(key)}
             />
           );
         })}

@@ -13,6 +13,7 @@ import { FileItem, type EvidenceActions } from './FileItem';
 import { GpsItem } from './GpsItem';
 import { ItemConflictChoice } from './ItemConflictChoice';
 import type { TextControllers } from './itemProps';
+import type { ItemStatus } from './ItemStatusLine';
 import { MultiSelectItem } from './MultiSelectItem';
 import { ReadOnlyItem } from './ReadOnlyItem';
 import { TextItem } from './TextItem';
@@ -32,12 +33,14 @@ export type ChecklistItemProps = {
   /** Changed here and on the server: both values and the choice are shown under the control. */
   conflict?: ItemConflict;
   onChoose?: (side: 'mine' | 'theirs') => void;
+  /** This item's own running operation and failure, shown where the user acted. */
+  status?: ItemStatus;
 };
 
 function Control(p: ChecklistItemProps) {
   const { item, value, enabled, onChange } = p;
   const kind = itemType(item);
-  if (kind === 'file') return <FileItem item={item} value={value} enabled={enabled} evidence={p.evidence} />;
+  if (kind === 'file') return <FileItem item={item} value={value} enabled={enabled} evidence={p.evidence} status={p.status} />;
   if (!p.editable) return <ReadOnlyItem item={item} value={value} />;
   const props = { item, value, enabled, onChange };
   switch (kind) {
@@ -48,7 +51,7 @@ function Control(p: ChecklistItemProps) {
     case 'multi_select':
       return <MultiSelectItem {...props} />;
     case 'gps':
-      return <GpsItem {...props} context={p.context} onCapture={p.onCaptureGps} />;
+      return <GpsItem {...props} context={p.context} onCapture={p.onCaptureGps} status={p.status} />;
     case 'date':
       return <DateItem {...props} controllers={p.controllers} />;
     default:

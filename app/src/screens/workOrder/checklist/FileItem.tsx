@@ -4,13 +4,14 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../../data/json';
-import { FieldButton, FieldIcon, FieldIconButton, FieldPressable } from '../../../ui/fieldComponents';
+import { FieldButton, FieldIcon, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
 import type { ImageSource } from '../../../platform/imagePicking';
 import { evidenceCountText, evidenceHint, evidenceParts, fileMetaLine, fileRowTexts } from '../rules';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
+import { ItemStatusLine, type ItemStatus } from './ItemStatusLine';
 
 export type EvidenceActions = {
   records: ReadonlyMap<number, JsonMap>;
@@ -26,7 +27,37 @@ export type EvidenceActions = {
 
 const thumbSize = 88;
 
-export function FileItem({ item, value, enabled, evidence }: Omit<ItemProps, 'onChange'> & { evidence: EvidenceActions }) {
+// The remove button is a small round one in the thumbnail's corner, drawn 25 across so that it
+// hides little of the photo, and taking taps on the corner's 48 × 48.
+const removeSize = 25;
+const removeSlop = slopFor(removeSize, removeSize);
+
+function RemovePhotoButton({ onRemove }: { onRemove: () => void }) {
+  return (
+    <FieldPressable
+      onTap={onRemove}
+      color={fieldColors.white}
+      borderColor={fieldColors.hairline}
+      radius={removeSize / 2}
+      padding={3}
+      hitSlop={removeSlop}
+      tooltip="Remove photo from draft"
+      accessibilityLabel="Remove photo from draft"
+      style={{ position: 'absolute', top: 4, right: 4 }}
+      contentStyle={{ alignItems: 'center', justifyContent: 'center' }}
+    >
+      <FieldIcon name="close" size={16} color={fieldColors.ink} />
+    </FieldPressable>
+  );
+}
+
+export function FileItem({
+  item,
+  value,
+  enabled,
+  evidence,
+  status,
+}: Omit<ItemProps, 'onChange'> & { evidence: EvidenceActions; status?: ItemStatus }) {
   const { photos, files } = evidenceParts(value, evidence.records);
   const count = photos.length + files.length;
   return (
@@ -55,14 +86,7 @@ export function FileItem({ item, value, enabled, evidence }: Omit<ItemProps, 'on
                     fallback={<FieldIcon name="image-broken-variant" size={28} color={fieldColors.slate} accessibilityLabel="Photo unavailable" />}
                   />
                 </FieldPressable>
-                {enabled ? (
-                  <FieldIconButton
-                    icon="close"
-                    tooltip="Remove photo from draft"
-                    onPressed={() => evidence.removeFile(id)}
-                    style={{ position: 'absolute', top: 2, right: 2, backgroundColor: fieldColors.white, borderRadius: 999 }}
-                  />
-                ) : null}
+                {enabled ? <RemovePhotoButton onRemove={() => evidence.removeFile(id)} /> : null}
               </View>
             );
           })}
@@ -105,6 +129,7 @@ export function FileItem({ item, value, enabled, evidence }: Omit<ItemProps, 'on
         );
       })}
       <Text style={[fieldText.note, { color: fieldColors.slate, marginBottom: 10 }]}>{evidenceCountText(count)}</Text>
+      <ItemStatusLine status={status} />
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
         <FieldButton kind="secondary" icon="camera-outline" label="Take photo" onPressed={enabled ? () => evidence.photo('camera') : null} />
         {evidence.offersGallery ? (

@@ -21,8 +21,17 @@ import {
 } from '../rules';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
+import { ItemStatusLine, type ItemStatus } from './ItemStatusLine';
 
-export function GpsItem({ item, value, enabled, onChange, context, onCapture }: ItemProps & { context: JsonMap; onCapture: () => void }) {
+export function GpsItem({
+  item,
+  value,
+  enabled,
+  onChange,
+  context,
+  onCapture,
+  status,
+}: ItemProps & { context: JsonMap; onCapture: () => void; status?: ItemStatus }) {
   const check = gpsCheck(item, value, context);
   const stored = storedPosition(value) !== null;
   const accuracy = gpsAccuracyText(value);
@@ -62,6 +71,11 @@ export function GpsItem({ item, value, enabled, onChange, context, onCapture }: 
           onChanged={(text) => onChange(withReason(value, text))}
           style={{ marginTop: 10 }}
         />
+      ) : null}
+      {status?.progress || status?.error ? (
+        <View style={{ marginTop: 10, marginBottom: -10 }}>
+          <ItemStatusLine status={status} />
+        </View>
       ) : null}
       <FieldButton
         kind="secondary"
