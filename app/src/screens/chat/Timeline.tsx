@@ -128,9 +128,11 @@ export const Timeline = memo(function Timeline({
       }
       ListFooterComponent={
         seen ? (
-          <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'right', paddingHorizontal: 16, paddingBottom: 8 }]}>
-            {seen}
-          </Text>
+          // The list's footer cell only wraps its content: the row takes the full width so that
+          // the line sits under one's own bubbles at the right.
+          <View style={{ width: '100%', alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 }}>
+            <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'right' }]}>{seen}</Text>
+          </View>
         ) : (
           <View style={{ height: 8 }} />
         )

@@ -271,7 +271,9 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
             style={{ flex: 1 }}
             data={conversations}
             keyExtractor={(c) => String(int(c, 'id'))}
-            renderItem={({ item }) => <ConversationRow conversation={item} me={me} onOpen={(c) => void openChat(c)} />}
+            renderItem={({ item }) => (
+              <ConversationRow conversation={item} me={me} onOpen={(c) => void openChat(c)} onPerson={(id) => void person(id)} />
+            )}
             ListEmptyComponent={<ChatHint text={noConversationsHint} />}
             refreshControl={<FieldRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           />
@@ -336,7 +338,7 @@ function SearchResults({
         <>
           <ChatLabel text="Chats" />
           {chats.map((c) => (
-            <ConversationRow key={`c${int(c, 'id')}`} conversation={c} me={me} onOpen={onOpen} />
+            <ConversationRow key={`c${int(c, 'id')}`} conversation={c} me={me} onOpen={onOpen} onPerson={onPerson} />
           ))}
         </>
       ) : null}
@@ -352,7 +354,7 @@ function SearchResults({
         <>
           <ChatLabel text={messagesLabel(results.messages.length)} />
           {results.messages.map((hit) => (
-            <MessageHitRow key={`m${int(hit, 'id')}`} hit={hit} onTap={onHit} />
+            <MessageHitRow key={`m${int(hit, 'id')}`} hit={hit} onTap={onHit} onPerson={onPerson} />
           ))}
         </>
       ) : null}
