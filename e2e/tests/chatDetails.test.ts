@@ -50,3 +50,33 @@ test('a direct chat’s avatar opens the person’s profile, the rest of its row
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Priya Nair', level: 1 })).toBeVisible();
 });
+
+test('offline, each tab and a chat show the failure once and never claim there is nothing', async ({ page }) => {
+  const unreachable = 'Can’t reach the server. Check your connection and try again.';
+  // The page beneath an opened chat stays in the document, hidden: count what can be seen.
+  const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true });
+  await openPellory(page);
+  await expect(page.getByRole('button', { name: /^Splice tips/ })).toBeVisible();
+  // The network goes: every API request fails from here on, as with no connection.
+  await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+  // The list's next poll fails; the conversations already shown stay.
+  await expect(shown(unreachable)).toHaveCount(1, { timeout: 12_000 });
+  await expect(page.getByRole('button', { name: /^Splice tips/ })).toBeVisible();
+
+  const tabs: [string, RegExp][] = [
+    ['Sites', /^No followed sites yet/],
+    ['Assistant', /^Work to review, approvals and mentions appear here/],
+    ['Contacts', /^Contacts are the people who work on a project with you/],
+  ];
+  for (const [tab, emptyHint] of tabs) {
+    await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).or(page.getByRole('button', { name: new RegExp(`^${tab}`) })).first().click();
+    await expect(shown(unreachable)).toHaveCount(1);
+    await expect(shown(emptyHint)).toHaveCount(0);
+  }
+
+  await page.getByRole('tab', { name: /^Chats/ }).or(page.getByRole('button', { name: /^Chats/ })).first().click();
+  await page.getByRole('button', { name: /^Splice tips/ }).click();
+  await expect(page.getByRole('heading', { name: 'Splice tips' })).toBeVisible();
+  await expect(shown(unreachable)).toHaveCount(1);
+  await expect(shown('No messages yet. Say hello.')).toHaveCount(0);
+});

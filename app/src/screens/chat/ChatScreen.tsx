@@ -219,6 +219,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
         timeline={timeline}
         messages={snapshot.messages}
         loading={snapshot.loading}
+        loadFailed={snapshot.loadFailed}
         hasMore={snapshot.hasMore}
         highlighted={snapshot.highlighted}
         loadingEarlier={snapshot.loadingEarlier}

@@ -21,6 +21,7 @@ export const Timeline = memo(function Timeline({
   timeline,
   messages,
   loading,
+  loadFailed,
   hasMore,
   highlighted,
   loadingEarlier,
@@ -94,7 +95,7 @@ export const Timeline = memo(function Timeline({
   if (messages.length === 0) {
     return (
       <View style={{ flex: 1, justifyContent: 'center' }}>
-        <ChatHint text={emptyTimelineHint(conversation)} />
+        {loadFailed ? null : <ChatHint text={emptyTimelineHint(conversation)} />}
       </View>
     );
   }
