@@ -180,13 +180,18 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
 
   const chooseAbout = useCallback(async () => {
     const orders = siteOrders(timeline.getSnapshot().conversation);
+    // The entry shown as chosen: the work order when it is one of the site's, else the site in general.
+    const current = orders.some((order) => int(order, 'id') === composer.aboutWo) ? composer.aboutWo : 0;
     const chosen = await showSheet<number>({
       title: 'About',
-      actions: [{ value: 0, label: siteInGeneral }, ...orders.map((order) => ({ value: int(order, 'id'), label: siteOrderLabel(order) }))],
+      actions: [
+        { value: 0, label: siteInGeneral, selected: current === 0 },
+        ...orders.map((order) => ({ value: int(order, 'id'), label: siteOrderLabel(order), selected: current === int(order, 'id') })),
+      ],
     });
     if (chosen === undefined || !isMounted()) return;
     setAboutWo(chosen === 0 ? null : chosen);
-  }, [timeline, showSheet, isMounted, setAboutWo]);
+  }, [timeline, showSheet, isMounted, setAboutWo, composer.aboutWo]);
   const onChooseAbout = useCallback(() => void chooseAbout(), [chooseAbout]);
 
   const subtitle = timeline.subtitle;
