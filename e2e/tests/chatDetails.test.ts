@@ -80,3 +80,44 @@ test('offline, each tab and a chat show the failure once and never claim there i
   await expect(shown(unreachable)).toHaveCount(1);
   await expect(shown('No messages yet. Say hello.')).toHaveCount(0);
 });
+
+test('a chat picture opens full screen, loaded, and saves under its name; its action sheet offers Save too', async ({ page }) => {
+  await signIn(page, 'field@kova.example');
+  await page.getByRole('button', { name: 'Open Pellory' }).click();
+  await page.getByRole('tab', { name: /^Sites/ }).or(page.getByRole('button', { name: /^Sites/ })).first().click();
+  await page.getByRole('button', { name: 'All sites' }).click();
+  await page.getByRole('button', { name: /^Westgate Rooftop 2/ }).first().click();
+  await expect(page.getByRole('heading', { name: /Westgate Rooftop 2/ })).toBeVisible();
+
+  // The site chat's header keeps its name, DU code and open work orders whole at phone width.
+  for (const text of [/WG5-DU-008$/, /\d+ open work orders?$/]) {
+    const line = page.getByText(text).filter({ visible: true }).first();
+    await expect(line).toBeVisible();
+    expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1)).toBe(true);
+  }
+
+  await page.getByRole('button', { name: 'Open photo' }).last().click();
+  const viewer = page.getByRole('dialog', { name: /\.(jpe?g|png)$/i });
+  await expect(viewer).toBeVisible();
+  const picture = viewer.getByRole('img', { name: 'Photo' });
+  await expect.poll(() => picture.evaluate((element) => {
+    const image = element.querySelector('img') ?? (element as HTMLImageElement);
+    return image instanceof HTMLImageElement ? image.naturalWidth : 0;
+  })).toBeGreaterThan(0);
+  const box = await viewer.boundingBox();
+  // As large as the screen allows, not a thumbnail in a card.
+  expect(box!.height).toBeGreaterThan((page.viewportSize()?.height ?? 844) * 0.9);
+
+  const saved = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: 'Save' }).click();
+  const name = (await saved).suggestedFilename();
+  expect(name).toMatch(/\.(jpe?g|png)$/i);
+  await expect(page.getByText('File saved.')).toBeVisible();
+  await viewer.getByRole('button', { name: 'Close photo' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open photo' }).last().click({ button: 'right' });
+  const again = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  expect((await again).suggestedFilename()).toBe(name);
+});
