@@ -12,6 +12,9 @@ import { keyOf, useRows, type Row, type TimelineProps } from './timelineRows';
 
 export type { TimelineProps } from './timelineRows';
 
+/** The height of the row of "Earlier messages" at the top of the timeline. */
+const earlierRowHeight = 57;
+
 /**
  * The messages of a chat, newest at the bottom, in a virtualized list: only the bubbles near the
  * viewport exist, so a long history costs no more to open or to update than a short one. The
@@ -45,8 +48,16 @@ export const Timeline = memo(function Timeline({
         return state.distanceFromEnd <= bottomSlack;
       },
       toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
-      // The list anchors the visible bubble itself when data goes in front.
-      beforePrepend: () => undefined,
+      // Holds the bubble in view where it is while the older page goes in front and is measured.
+      // Not the oldest loaded one: it loses its day line when the page ends on the same day.
+      beforePrepend: () => {
+        const ref = list.current;
+        const state = ref?.getState();
+        if (!ref || !state || state.scrollLength === 0) return;
+        const index = Math.max(1, state.start);
+        const key = index < state.data.length ? keyOf(state.data[index] as Row) : undefined;
+        ref.anchorVisibleContent(key === undefined ? {} : { key });
+      },
       reveal: (id) =>
         afterFrame(() => {
           const target = { key: String(id), viewPosition: 0.3 };
@@ -60,6 +71,10 @@ export const Timeline = memo(function Timeline({
   }, [timeline]);
 
   const rows = useRows(messages);
+  // Whether this timeline ever offered older pages (it keeps the button's place once they ran out).
+  const hadMore = useRef(false);
+  if (hasMore) hadMore.current = true;
+  const pagedBack = hadMore.current;
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
       <MessageBubble
@@ -118,13 +133,17 @@ export const Timeline = memo(function Timeline({
       onStartReachedThreshold={0.5}
       ListHeaderComponent={
         hasMore ? (
-          <View style={{ alignItems: 'center', paddingVertical: 8 }}>
+          <View style={{ alignItems: 'center', paddingVertical: 8, minHeight: earlierRowHeight }}>
             <FieldButton
               kind="quiet"
               label={loadingEarlier ? 'Loading…' : 'Earlier messages'}
               onPressed={loadingEarlier ? null : () => void timeline.earlier()}
             />
           </View>
+        ) : pagedBack ? (
+          // The last older page took the button away: its place stays, or everything in view
+          // would move up by its height.
+          <View style={{ height: earlierRowHeight }} />
         ) : null
       }
       ListFooterComponent={
