@@ -48,16 +48,8 @@ export const Timeline = memo(function Timeline({
         return state.distanceFromEnd <= bottomSlack;
       },
       toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
-      // Holds the bubble in view where it is while the older page goes in front and is measured.
-      // Not the oldest loaded one: it loses its day line when the page ends on the same day.
-      beforePrepend: () => {
-        const ref = list.current;
-        const state = ref?.getState();
-        if (!ref || !state || state.scrollLength === 0) return;
-        const index = Math.max(1, state.start);
-        const key = index < state.data.length ? keyOf(state.data[index] as Row) : undefined;
-        ref.anchorVisibleContent(key === undefined ? {} : { key });
-      },
+      // The list anchors the visible bubble itself when data goes in front.
+      beforePrepend: () => undefined,
       reveal: (id) =>
         afterFrame(() => {
           const target = { key: String(id), viewPosition: 0.3 };
