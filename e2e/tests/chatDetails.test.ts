@@ -30,7 +30,7 @@ test('the "Sent" line sits at the right, under one’s own last bubble', async (
 
 test('a direct chat’s avatar opens the person’s profile, the rest of its row the chat; a message hit’s avatar opens its sender', async ({ page }) => {
   await openPellory(page);
-  await page.getByRole('button', { name: 'Open profile of Priya Nair' }).click();
+  await page.getByRole('button', { name: 'Profile of Priya Nair' }).click();
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Priya Nair', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -41,10 +41,10 @@ test('a direct chat’s avatar opens the person’s profile, the rest of its row
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Group rows have no avatar button: the group is not a person.
-  await expect(page.getByRole('button', { name: 'Open profile of North Fibre Crew' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Profile of North Fibre Crew' })).toHaveCount(0);
 
   await page.getByRole('textbox', { name: 'Search messages and people' }).fill('tomorrow');
-  const hitAvatar = page.getByRole('button', { name: 'Open profile of Priya Nair' }).first();
+  const hitAvatar = page.getByRole('button', { name: 'Profile of Priya Nair' }).first();
   await expect(page.getByRole('heading', { name: /MESSAGES?$/ })).toBeVisible();
   await hitAvatar.click();
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();

@@ -18,7 +18,7 @@ export type ConversationRowProps = {
 };
 
 /** The spoken name of an avatar that opens a profile. */
-export const profileOf = (name: string) => `Open profile of ${name}`;
+export const profileOf = (name: string) => `Profile of ${name}`;
 
 /** One conversation: avatar, title with its kind, the last message, the time and the unread badge. */
 export const ConversationRow = memo(function ConversationRow({ conversation, me, onOpen, onPerson }: ConversationRowProps) {
