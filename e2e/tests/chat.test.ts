@@ -45,8 +45,17 @@ test('the long direct chat opens at its newest message and scrolling up pages ba
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(60);
     if (pages.length === asked) continue;
-    // A page is on its way: a bubble in the middle of the view must stay where it is.
-    const text = await bubbles.nth(4).innerText();
+    // A page is on its way: a bubble in the middle of the view must stay where it is. The list
+    // draws bubbles beyond the view too, in no particular document order: pick one by its place.
+    const text = await bubbles.evaluateAll((elements) => {
+      const middle = window.innerHeight / 2;
+      let best = { distance: Infinity, text: '' };
+      for (const element of elements) {
+        const { y } = element.getBoundingClientRect();
+        if (Math.abs(y - middle) < best.distance) best = { distance: Math.abs(y - middle), text: (element as HTMLElement).innerText };
+      }
+      return best.text;
+    });
     const before = await topOf(text);
     await expect.poll(() => answered).toBe(pages.length);
     await page.waitForTimeout(400);

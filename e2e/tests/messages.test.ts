@@ -37,7 +37,7 @@ test('searching finds the person and her chat, and a message that opens highligh
 
   await search.fill('Priya');
   await expect(page.getByRole('heading', { name: 'PEOPLE' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Priya Nair' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: /^Priya Nair/ })).toHaveCount(2);
   await expect(page.getByRole('heading', { name: 'CHATS' })).toBeVisible();
 
   // A word of the long chat's oldest pages: the hit opens the chat there, pages back and flashes it.

@@ -47,7 +47,7 @@ async function serverDraft(server: TestServer, id: number) {
 
 /** Journal entries the app keeps in the browser's storage. */
 const journalKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kova.draftJournal/')));
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kova.phone/') && key.includes('/journal/')));
 
 test('a dispatched work order: summary, tabs, and one autosave per pause in typing', async ({ page }) => {
   const errors = watchErrors(page);

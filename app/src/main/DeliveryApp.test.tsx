@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -10,10 +9,9 @@ import { createManualLifecycle, setAppLifecycle } from '../platform/lifecycle';
 import { applyFieldDesign, getFieldDesign } from '../ui/fieldTheme';
 import type { FirstScreens } from '../screens/home';
 import type { PageContent } from '../ui/navigator';
-import { journalKey } from '../screens/workOrder/draftJournal';
-import { clearComposeDrafts, draftStorageKey } from '../screens/chat/composer/composeDrafts';
+import { phoneEntries } from '../data/phoneStore';
 import { DeliveryApp } from './DeliveryApp';
-import { MemoryJournalStorage } from '../../test/workOrderFakes';
+import { memoryPhoneStore } from '../../test/phoneStoreFakes';
 
 // Stands in for the products' own screens, which have their own tests.
 const productPages: Record<string, ((api: DeliveryApi) => PageContent) | undefined> = {};
@@ -34,11 +32,10 @@ function setup(stored: Record<string, string> = {}) {
   server.on('GET', 'messaging/unread', json({ unread: 1 }));
   server.on('POST', 'auth/logout', json({}));
   let api: DeliveryApi | null = null;
-  const drafts = new MemoryJournalStorage();
-  drafts.values.set(draftStorageKey, JSON.stringify({ user: 7, drafts: { 4: { text: 'Half a thought' } } }));
+  const phone = memoryPhoneStore({ sealing: 'marked' });
   const createApi = () => (api = new DeliveryApi({ fetch: server.fetch, storage, baseUrl: server.base }));
-  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} clearDrafts={() => clearComposeDrafts(drafts)} />);
-  return { server, storage, drafts, api: () => api as unknown as DeliveryApi };
+  render(<DeliveryApp createApi={createApi} firstScreens={firstScreens} phone={phone.store} />);
+  return { server, storage, phone, api: () => api as unknown as DeliveryApi };
 }
 
 const signedIn = () => ({ server: 'http://kova.test/api/v1', token: 'token-1' });
@@ -247,7 +244,7 @@ describe('DeliveryApp', () => {
   });
 
   it('signs out after the question: no banner, the token and the unsent chat texts are gone, the dialog closed', async () => {
-    const { server, storage, drafts } = setup(signedIn());
+    const { server, storage } = setup(signedIn());
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await flush();
@@ -256,17 +253,22 @@ describe('DeliveryApp', () => {
     await flush();
     expect(server.calls('auth/logout', 'POST')).toHaveLength(1);
     expect(storage.values.has('token')).toBe(false);
-    expect(drafts.values.size).toBe(0);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText(sessionEndedNotice)).toBeNull();
     expect(screen.queryByText('Sign out?')).toBeNull();
   });
 
-  it('deletes the signed-in user’s draft journal on this server at sign-out, and nobody else’s', async () => {
+  it('wipes what the phone keeps for the signed-in user on this server at sign-out, and nobody else’s', async () => {
+    const { phone } = setup(signedIn());
     const mine = { server: 'http://kova.test/api/v1', user: '7' };
-    const kept = [journalKey({ ...mine, user: '8' }, 1), journalKey({ ...mine, server: 'https://other.example/api/v1' }, 1)];
-    await AsyncStorage.multiSet([[journalKey(mine, 1), '{}'], [journalKey(mine, 2), '{}'], ...kept.map((key): [string, string] => [key, '{}'])]);
-    setup(signedIn());
+    const others = [
+      { ...mine, user: '8' },
+      { ...mine, server: 'https://other.example/api/v1' },
+    ];
+    for (const owner of [mine, ...others]) {
+      phone.put(owner, phoneEntries.journal(1), '{}');
+      phone.put(owner, phoneEntries.composeDrafts, '{"drafts":{"4":{"text":"Half a thought"}}}');
+    }
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await flush();
@@ -274,8 +276,8 @@ describe('DeliveryApp', () => {
     fireEvent.press(buttons[buttons.length - 1]);
     await flush();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([...kept].sort());
-    await AsyncStorage.clear();
+    expect([phoneEntries.journal(1), phoneEntries.composeDrafts].map((name) => phone.peek(mine, name))).toEqual([undefined, undefined]);
+    for (const owner of others) expect(phone.peek(owner, phoneEntries.journal(1))).toBe('{}');
   });
 
   it('signs out locally when the server cannot be reached', async () => {

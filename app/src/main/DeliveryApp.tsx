@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
+import { phoneStore, wipeSignedInUser, type PhoneStore } from '../data/phoneStore';
 import { HomeScreen, type FirstScreens } from '../screens/home';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
@@ -14,7 +15,7 @@ import { networkSource } from '../platform/network';
 import { OfflineStrip } from '../ui/OfflineStrip';
 import { LoginScreen } from './LoginScreen';
 import { PelloryLinksProvider } from '../screens/messages/fieldLinks';
-import { firstScreens as productFirstScreens, forgetUserData, pelloryLinks } from './products';
+import { firstScreens as productFirstScreens, pelloryLinks } from './products';
 
 interface RootState {
   /** The stored session is still being checked. */
@@ -52,17 +53,11 @@ export interface DeliveryAppProps {
   createApi?: () => DeliveryApi;
   /** What each product opens from the launcher; the app's own screens unless a test hands in others. */
   firstScreens?: FirstScreens;
-  /** Removes the unsent chat texts of the phone at sign-out; the app's own unless a test hands in another. */
-  clearDrafts?: () => Promise<void>;
+  /** What the phone keeps per user, wiped for the user at sign-out; the app's own unless a test hands in another. */
+  phone?: PhoneStore;
 }
 
 const createDefaultApi = () => new DeliveryApi({ network: networkSource });
-
-// The chat's module, loaded at sign-out if no chat loaded it before: the sign-in page and the
-// launcher do not carry it.
-async function clearStoredDrafts(): Promise<void> {
-  await (await import('../screens/chat/ChatScreen')).clearStoredDrafts();
-}
 
 function StartPage() {
   return (
@@ -79,7 +74,7 @@ function StartPage() {
 export function DeliveryApp({
   createApi = createDefaultApi,
   firstScreens = productFirstScreens,
-  clearDrafts = clearStoredDrafts,
+  phone = phoneStore,
 }: DeliveryAppProps) {
   const [api] = useState(createApi);
   const [state, dispatch] = useReducer(reduce, initialState);
@@ -126,17 +121,15 @@ export function DeliveryApp({
   }, [loadDesign]);
 
   const onSignOut = useCallback(async () => {
-    // What the products keep on the phone for this user goes before the session does.
-    await forgetUserData(api);
+    // What the phone keeps for this user (journal, unsent chat texts) goes before the session does.
+    await wipeSignedInUser(api, phone);
     try {
       await api.logout();
     } catch {
       // The local session is gone whatever the server answered.
     }
-    // Unsent chat texts belong to the session that wrote them.
-    await clearDrafts().catch(() => undefined);
     if (isMounted()) dispatch({ type: 'signedOut' });
-  }, [api, isMounted, clearDrafts]);
+  }, [api, isMounted, phone]);
 
   const first = state.loading ? (
     <StartPage />

@@ -50,16 +50,3 @@ const pellory: FirstScreen = (api, onSignOut) => (
 
 /** The first screen of every product, by product key. */
 export const firstScreens: FirstScreens = Object.freeze({ dorrin, pellory });
-
-/**
- * Deletes what the products keep on the phone for the signed-in user (Dorrin's unsaved work-order
- * values); the root calls it at sign-out, while the user is still known. Never fails.
- */
-export async function forgetUserData(api: DeliveryApi): Promise<void> {
-  try {
-    const { forgetSignedInUser } = await loadDorrin();
-    await forgetSignedInUser(api);
-  } catch {
-    // Left for the next sign-out; the entries stay private to the app.
-  }
-}

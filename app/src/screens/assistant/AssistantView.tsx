@@ -6,7 +6,7 @@ import { isMap, list, text, type JsonMap } from '../../data/json';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
 import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoading } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { useLatest, useMounted } from '../../ui/hooks';
+import { useLatest, useMounted, useReportedError } from '../../ui/hooks';
 import { usePageIsTopRef, usePageStack, type PageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
@@ -46,6 +46,8 @@ export type AssistantViewProps = {
     me: number,
     options: OpenConversationOptions,
   ) => Promise<unknown>;
+  /** Told the load error this view shows (null for none), so that the owner does not show it twice. */
+  onError?: (error: string | null) => void;
 };
 
 interface ViewState extends FeedState {
@@ -76,8 +78,10 @@ export function AssistantView({
   openWorkOrder,
   openDeliveryUnit,
   openChat = openConversation,
+  onError,
 }: AssistantViewProps) {
   const [state, setState] = useState<ViewState>(startState);
+  useReportedError(state.error, onError);
   // The view state as the async steps see it; updated together with the rendered state.
   const current = useRef<ViewState>(startState);
   const generation = useRef(0);
@@ -222,7 +226,8 @@ export function AssistantView({
           {state.items.map((item) => (
             <AssistantCard key={String(item.id)} item={item} onOpen={() => void open(item)} />
           ))}
-          {state.items.length === 0 ? <ChatHint text={assistantEmptyText(state.filter)} /> : null}
+          {/* A failed load says so in the banner; "nothing here" would be untrue. */}
+          {state.items.length === 0 && state.error === null ? <ChatHint text={assistantEmptyText(state.filter)} /> : null}
           {state.more && oldest ? (
             <FieldButton
               kind="quiet"

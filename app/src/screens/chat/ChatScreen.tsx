@@ -4,10 +4,10 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import { View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
+import { phoneOwnerOf, phoneStore } from '../../data/phoneStore';
 import { bool, int, isMap, map, text, type JsonMap } from '../../data/json';
 import { pickDocument } from '../../platform/documentPicker';
 import { imagePicker } from '../../platform/imagePicker';
-import { journalStorage } from '../../platform/journalStorage';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
 import { FieldBanner } from '../../ui/fieldComponents';
 import { useFieldDesign } from '../../ui/fieldTheme';
@@ -21,7 +21,7 @@ import { pelloryNotice } from '../messages/pelloryNotice';
 import { usePelloryContext } from '../messages/usePelloryContext';
 import { ChatTimeline } from './chatTimeline';
 import { Composer, LockedBar, siteInGeneral } from './composer/Composer';
-import { clearComposeDrafts, type ComposeDraftStore } from './composer/composeDrafts';
+import type { ComposeDraftStore } from './composer/composeDrafts';
 import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, pickedSize, siteOrderLabel, siteOrders } from './composer/rules';
 import { useComposer } from './composer/useComposer';
 import { ChatHeader, ChatSearchPanel, SiteLinks } from './header/ChatHeader';
@@ -30,10 +30,12 @@ import { followNotice } from './header/rules';
 import { useMessageActions, type MessageServices } from './message/useMessageActions';
 import { Timeline } from './Timeline';
 
-/** Sign-out: the unsent texts of every chat on the phone go. */
-export function clearStoredDrafts(): Promise<void> {
-  return clearComposeDrafts(journalStorage);
-}
+/** Where a user whose id is not known keeps unsent text: nowhere beyond this chat. */
+const unkeptDrafts: ComposeDraftStore = {
+  getItem: async () => null,
+  setItem: async () => undefined,
+  removeItem: async () => undefined,
+};
 
 /** How often an open chat asks for what is new. */
 export const chatPollMs = 4000;
@@ -45,7 +47,7 @@ export interface ChatScreenProps {
   me: number;
   /** A message to jump to and highlight once the chat has loaded. */
   focus?: number | null;
-  /** Where unsent text is kept per conversation; the phone's storage unless a test hands in its own. */
+  /** Where unsent text is kept per conversation; the user's shelf of the phone store unless a test hands in its own. */
   draftStore?: ComposeDraftStore;
   /** A site chat opened from a work order: the work order its messages are about at first. */
   aboutWo?: number | null;
@@ -53,7 +55,7 @@ export interface ChatScreenProps {
   services?: MessageServices;
 }
 
-export function ChatScreen({ api, conversation, me, focus = null, draftStore = journalStorage, aboutWo = null, services }: ChatScreenProps) {
+export function ChatScreen({ api, conversation, me, focus = null, draftStore, aboutWo = null, services }: ChatScreenProps) {
   const design = useFieldDesign();
   const context = usePelloryContext();
   const contextRef = useLatest(context);
@@ -78,7 +80,12 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
   const snapshot = useSyncExternalStore(timeline.subscribe, timeline.getSnapshot);
   useVisiblePolling(() => timeline.poll(), chatPollMs);
 
-  const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), me, store: draftStore, aboutWorkOrderId: aboutWo });
+  const [drafts] = useState<ComposeDraftStore>(() => {
+    if (draftStore) return draftStore;
+    const owner = phoneOwnerOf(api, me);
+    return owner ? phoneStore.shelf(owner) : unkeptDrafts;
+  });
+  const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), store: drafts, aboutWorkOrderId: aboutWo });
   const { startReply, startEdit, send, setAboutWo } = composer;
 
   const links = usePelloryLinks();
@@ -173,13 +180,18 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
 
   const chooseAbout = useCallback(async () => {
     const orders = siteOrders(timeline.getSnapshot().conversation);
+    // The entry shown as chosen: the work order when it is one of the site's, else the site in general.
+    const current = orders.some((order) => int(order, 'id') === composer.aboutWo) ? composer.aboutWo : 0;
     const chosen = await showSheet<number>({
       title: 'About',
-      actions: [{ value: 0, label: siteInGeneral }, ...orders.map((order) => ({ value: int(order, 'id'), label: siteOrderLabel(order) }))],
+      actions: [
+        { value: 0, label: siteInGeneral, selected: current === 0 },
+        ...orders.map((order) => ({ value: int(order, 'id'), label: siteOrderLabel(order), selected: current === int(order, 'id') })),
+      ],
     });
     if (chosen === undefined || !isMounted()) return;
     setAboutWo(chosen === 0 ? null : chosen);
-  }, [timeline, showSheet, isMounted, setAboutWo]);
+  }, [timeline, showSheet, isMounted, setAboutWo, composer.aboutWo]);
   const onChooseAbout = useCallback(() => void chooseAbout(), [chooseAbout]);
 
   const subtitle = timeline.subtitle;
@@ -212,6 +224,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore = j
         timeline={timeline}
         messages={snapshot.messages}
         loading={snapshot.loading}
+        loadFailed={snapshot.loadFailed}
         hasMore={snapshot.hasMore}
         highlighted={snapshot.highlighted}
         loadingEarlier={snapshot.loadingEarlier}

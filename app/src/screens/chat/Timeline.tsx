@@ -12,6 +12,9 @@ import { keyOf, useRows, type Row, type TimelineProps } from './timelineRows';
 
 export type { TimelineProps } from './timelineRows';
 
+/** The height of the row of "Earlier messages" at the top of the timeline. */
+const earlierRowHeight = 57;
+
 /**
  * The messages of a chat, newest at the bottom, in a virtualized list: only the bubbles near the
  * viewport exist, so a long history costs no more to open or to update than a short one. The
@@ -21,6 +24,7 @@ export const Timeline = memo(function Timeline({
   timeline,
   messages,
   loading,
+  loadFailed,
   hasMore,
   highlighted,
   loadingEarlier,
@@ -59,6 +63,10 @@ export const Timeline = memo(function Timeline({
   }, [timeline]);
 
   const rows = useRows(messages);
+  // Whether this timeline ever offered older pages (it keeps the button's place once they ran out).
+  const hadMore = useRef(false);
+  if (hasMore) hadMore.current = true;
+  const pagedBack = hadMore.current;
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
       <MessageBubble
@@ -94,7 +102,7 @@ export const Timeline = memo(function Timeline({
   if (messages.length === 0) {
     return (
       <View style={{ flex: 1, justifyContent: 'center' }}>
-        <ChatHint text={emptyTimelineHint(conversation)} />
+        {loadFailed ? null : <ChatHint text={emptyTimelineHint(conversation)} />}
       </View>
     );
   }
@@ -117,20 +125,26 @@ export const Timeline = memo(function Timeline({
       onStartReachedThreshold={0.5}
       ListHeaderComponent={
         hasMore ? (
-          <View style={{ alignItems: 'center', paddingVertical: 8 }}>
+          <View style={{ alignItems: 'center', paddingVertical: 8, minHeight: earlierRowHeight }}>
             <FieldButton
               kind="quiet"
               label={loadingEarlier ? 'Loading…' : 'Earlier messages'}
               onPressed={loadingEarlier ? null : () => void timeline.earlier()}
             />
           </View>
+        ) : pagedBack ? (
+          // The last older page took the button away: its place stays, or everything in view
+          // would move up by its height.
+          <View style={{ height: earlierRowHeight }} />
         ) : null
       }
       ListFooterComponent={
         seen ? (
-          <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'right', paddingHorizontal: 16, paddingBottom: 8 }]}>
-            {seen}
-          </Text>
+          // The list's footer cell only wraps its content: the row takes the full width so that
+          // the line sits under one's own bubbles at the right.
+          <View style={{ width: '100%', alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 }}>
+            <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'right' }]}>{seen}</Text>
+          </View>
         ) : (
           <View style={{ height: 8 }} />
         )

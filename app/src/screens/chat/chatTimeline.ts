@@ -75,6 +75,8 @@ export interface ChatTimelineSnapshot {
   readonly references: References;
   /** The first load is running. */
   readonly loading: boolean;
+  /** The last first-page load failed: an empty timeline is then not known to be empty. */
+  readonly loadFailed: boolean;
   /** An older page is being fetched. */
   readonly loadingEarlier: boolean;
   /** A send, edit or file send is running. */
@@ -140,6 +142,7 @@ export class ChatTimeline {
       serverTime: null,
       references: {},
       loading: true,
+      loadFailed: false,
       loadingEarlier: false,
       sending: false,
       hasMore: false,
@@ -239,7 +242,7 @@ export class ChatTimeline {
     try {
       answer = await this.api.request(`${this.path}/messages`);
     } catch (error) {
-      if (live()) this.set({ error: errorText(error), loading: false });
+      if (live()) this.set({ error: errorText(error), loading: false, loadFailed: true });
       return;
     }
     if (!live()) return;
@@ -249,6 +252,7 @@ export class ChatTimeline {
       messages,
       hasMore: mayHaveMore(records(answer['data']).length),
       loading: false,
+      loadFailed: false,
     });
     void this.lookup(messages);
     void this.markRead();

@@ -12,6 +12,8 @@ export type TimelineProps = {
   /** Only what the list draws, so a change elsewhere (a read mark, references, sending) skips it. */
   messages: ChatTimelineSnapshot['messages'];
   loading: boolean;
+  /** The first page did not load: no "no messages yet" hint, the banner says what went wrong. */
+  loadFailed: boolean;
   hasMore: boolean;
   highlighted: number | null;
   loadingEarlier: boolean;

@@ -18,13 +18,19 @@ export type ChatRowProps = {
   strong?: boolean;
   /** The spoken name of the row; the title when not given. */
   accessibilityLabel?: string;
+  /**
+   * Makes the leading part a button of its own beside the row (a direct chat's avatar opens the
+   * person's profile while the rest of the row opens the chat).
+   */
+  leadingTap?: { onTap: () => void; label: string } | null;
 };
 
 /** One line of a conversation, contact or search list. */
-export function ChatRow({ onTap, leading, title, subtitle = '', tag, trailing, strong = false, accessibilityLabel }: ChatRowProps) {
+export function ChatRow({ onTap, leading, title, subtitle = '', tag, trailing, strong = false, accessibilityLabel, leadingTap }: ChatRowProps) {
+  const separateLeading = Boolean(leading && leadingTap && onTap);
   const content = (
     <>
-      {leading ? <View style={{ marginRight: 12 }}>{leading}</View> : null}
+      {leading && !separateLeading ? <View style={{ marginRight: 12 }}>{leading}</View> : null}
       <View style={{ flex: 1, minWidth: 0 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Text
@@ -83,15 +89,31 @@ export function ChatRow({ onTap, leading, title, subtitle = '', tag, trailing, s
       </View>
     );
   }
-  return (
+  const row = (
     <FieldPressable
       onTap={onTap}
-      padding={padding}
+      padding={separateLeading ? { left: 0, right: padding.horizontal, vertical: padding.vertical } : padding}
+      style={separateLeading ? { flex: 1, minWidth: 0 } : undefined}
       contentStyle={rowStyle}
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityHint={subtitle || undefined}
     >
       {content}
     </FieldPressable>
+  );
+  if (!separateLeading || !leadingTap) return row;
+  // Two buttons side by side, never one inside the other: each is reached and spoken on its own.
+  return (
+    <View style={rowStyle}>
+      <FieldPressable
+        onTap={leadingTap.onTap}
+        padding={{ left: padding.horizontal, right: 12, vertical: padding.vertical }}
+        accessibilityLabel={leadingTap.label}
+        tooltip={leadingTap.label}
+      >
+        {leading}
+      </FieldPressable>
+      {row}
+    </View>
   );
 }

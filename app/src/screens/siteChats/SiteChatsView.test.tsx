@@ -88,7 +88,7 @@ describe('SiteChatsView', () => {
     expect(paths[3]).toBe(FOLLOWING);
   });
 
-  it('switching filters empties the list until the new load ends, also when it fails', async () => {
+  it('switching filters empties the list until the new load ends; a failed one shows its error and no empty hint', async () => {
     const { answer, fail } = setup();
     answer(FOLLOWING, { data: [entry(3)] });
     await flush();
@@ -97,7 +97,7 @@ describe('SiteChatsView', () => {
     fail('messaging/sites?filter=all', new ApiException('The server could not be reached.', 0));
     await flush();
     expect(screen.getByText('The server could not be reached.')).toBeTruthy();
-    expect(screen.getByText('No site chats yet.')).toBeTruthy();
+    expect(screen.queryByText('No site chats yet.')).toBeNull();
   });
 
   it('opens a site chat and reloads the list and the conversation list after it closes', async () => {

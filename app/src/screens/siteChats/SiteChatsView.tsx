@@ -6,7 +6,7 @@ import { int, isMap, text, type Json, type JsonMap } from '../../data/json';
 import { FieldBanner, FieldLoading, FieldPressable } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
 import { fieldColors, fieldFont, fieldText } from '../../ui/fieldTheme';
-import { useDebouncedCallback, useLatestRequest, useMounted } from '../../ui/hooks';
+import { useDebouncedCallback, useLatestRequest, useMounted, useReportedError } from '../../ui/hooks';
 import { usePageStack } from '../../ui/navigator';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import { ChatBadge } from '../messages/ChatBadge';
@@ -26,17 +26,20 @@ export type SiteChatsViewProps = {
   /** Called after a site chat was closed, so the conversation list reloads its lists and badges. */
   onChanged?: () => void;
   openChat: OpenChatScreen;
+  /** Told the load error this view shows (null for none), so that the owner does not show it twice. */
+  onError?: (error: string | null) => void;
 };
 
 const waitingColor = '#B45309';
 
 /** The site-chats tab: the sites the user follows, the ones waiting for the office, or all of them. */
-export function SiteChatsView({ api, me, onChanged, openChat }: SiteChatsViewProps) {
+export function SiteChatsView({ api, me, onChanged, openChat, onError }: SiteChatsViewProps) {
   const [filter, setFilterState] = useState<SiteChatFilter>('following');
   const [items, setItems] = useState<Json[]>([]);
   const [loading, setLoading] = useState(true);
   const [office, setOffice] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  useReportedError(error, onError);
   const [search, setSearch] = useState('');
   // What the next load asks for, read at the moment it is sent.
   const query = useRef({ filter: 'following' as SiteChatFilter, search: '' });
@@ -145,7 +148,8 @@ export function SiteChatsView({ api, me, onChanged, openChat }: SiteChatsViewPro
           {items.filter(isMap).map((entry, index) => (
             <SiteChatRow key={`${String(entry.id)}-${index}`} entry={entry} me={me} onOpen={() => void open(entry)} />
           ))}
-          {items.length === 0 ? <ChatHint text={siteChatEmptyText(filter)} /> : null}
+          {/* A failed load says so in the banner; "nothing here" would be untrue. */}
+          {items.length === 0 && error === null ? <ChatHint text={siteChatEmptyText(filter)} /> : null}
         </ScrollView>
       )}
     </View>

@@ -2,22 +2,14 @@
 // zones and apps get killed inside the autosave delay; every change is written here at once and
 // put back when the work order is opened again.
 import { int, isMap, type Json, type JsonMap } from '../../data/json';
-import type { JournalStorage } from '../../platform/journalStorage';
+import { phoneEntries, type PhoneOwner, type PhoneStore } from '../../data/phoneStore';
 import { copyJson, sameJson, type Values } from './records';
 
 /** Whose journal: entries are kept apart by server address and signed-in user. */
-export type JournalOwner = { server: string; user: string };
+export type JournalOwner = PhoneOwner;
 
 /** One work order's unsaved values and the draft revision they were based on. */
 export type JournalEntry = { revision: number; values: Values };
-
-const prefix = 'kova.draftJournal/';
-
-const ownerPrefix = ({ server, user }: JournalOwner): string =>
-  `${prefix}${encodeURIComponent(server)}/${encodeURIComponent(user)}/`;
-
-/** The storage key of one work order's entry. */
-export const journalKey = (owner: JournalOwner, workOrderId: number): string => ownerPrefix(owner) + workOrderId;
 
 function parseEntry(stored: string): JournalEntry | null {
   let value: Json;
@@ -32,31 +24,18 @@ function parseEntry(stored: string): JournalEntry | null {
 }
 
 /**
- * Reads and writes journal entries. Writes to one entry are applied in the order they were asked
- * for, so an older write can never land after a newer one or after a clear. Storage failures are
+ * Reads and writes journal entries on the owner's shelf of the phone store, which applies the
+ * writes to one entry in the order they were asked for (an older write never lands after a newer
+ * one or after a clear) and wipes them with the rest at sign-out. Storage failures are
  * swallowed: the journal is a safety net, and the server's draft stays the record.
  */
 export class DraftJournal {
-  private readonly queues = new Map<string, Promise<void>>();
-
-  constructor(private readonly storage: JournalStorage) {}
-
-  private enqueue(key: string, work: () => Promise<void>): Promise<void> {
-    const previous = this.queues.get(key) ?? Promise.resolve();
-    const next = previous.then(work).catch(() => undefined);
-    this.queues.set(key, next);
-    void next.then(() => {
-      if (this.queues.get(key) === next) this.queues.delete(key);
-    });
-    return next;
-  }
+  constructor(private readonly store: PhoneStore) {}
 
   /** The entry of a work order, or null when there is none (or it cannot be read). */
   async read(owner: JournalOwner, workOrderId: number): Promise<JournalEntry | null> {
-    const key = journalKey(owner, workOrderId);
-    await this.queues.get(key);
     try {
-      const stored = await this.storage.getItem(key);
+      const stored = await this.store.shelf(owner).getItem(phoneEntries.journal(workOrderId));
       return stored === null ? null : parseEntry(stored);
     } catch {
       return null;
@@ -65,25 +44,17 @@ export class DraftJournal {
 
   write(owner: JournalOwner, workOrderId: number, entry: JournalEntry): Promise<void> {
     const text = JSON.stringify({ revision: entry.revision, values: entry.values });
-    const key = journalKey(owner, workOrderId);
-    return this.enqueue(key, () => this.storage.setItem(key, text));
+    return this.store
+      .shelf(owner)
+      .setItem(phoneEntries.journal(workOrderId), text)
+      .catch(() => undefined);
   }
 
   clear(owner: JournalOwner, workOrderId: number): Promise<void> {
-    const key = journalKey(owner, workOrderId);
-    return this.enqueue(key, () => this.storage.removeItem(key));
-  }
-
-  /** Deletes every entry of the user on that server (at sign-out). */
-  async forgetUser(owner: JournalOwner): Promise<void> {
-    const start = ownerPrefix(owner);
-    await Promise.all([...this.queues.entries()].filter(([key]) => key.startsWith(start)).map(([, queue]) => queue));
-    try {
-      const keys = (await this.storage.keys()).filter((key) => key.startsWith(start));
-      if (keys.length > 0) await this.storage.removeItems(keys);
-    } catch {
-      // Nothing else can be done here; the entries stay private to the app.
-    }
+    return this.store
+      .shelf(owner)
+      .removeItem(phoneEntries.journal(workOrderId))
+      .catch(() => undefined);
   }
 }
 

@@ -1,9 +1,11 @@
 import { deferred, FakeFetch, type FakeReply, json } from '../../../test/fakeFetch';
 import { MemoryStorage } from '../../../test/memoryStorage';
-import { fakeWorkOrderServices, MemoryJournalStorage, photoFile, workOrderDetail } from '../../../test/workOrderFakes';
+import { fakeWorkOrderServices, photoFile, workOrderDetail } from '../../../test/workOrderFakes';
 import { DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
-import { DraftJournal, journalKey } from './draftJournal';
+import { DraftJournal } from './draftJournal';
+import { phoneEntries } from '../../data/phoneStore';
+import { memoryPhoneStore } from '../../../test/phoneStoreFakes';
 import { openKcpMode, overviewMode, reviewMode } from './rules';
 import {
   draftStatusOf,
@@ -25,8 +27,8 @@ function setup({ detail = workOrderDetail(), withJournal = false } = {}) {
   let revision = 3;
   server.on('PUT', 'work-orders/7/draft', () => json({ revision: ++revision }));
   const services = fakeWorkOrderServices();
-  const storage = new MemoryJournalStorage();
-  const journal = new DraftJournal(storage);
+  const phone = memoryPhoneStore({ sealing: 'marked' });
+  const journal = new DraftJournal(phone.store);
   const draft = new WorkOrderDraft({
     api,
     workOrderId: 7,
@@ -35,7 +37,7 @@ function setup({ detail = workOrderDetail(), withJournal = false } = {}) {
   });
   const puts = () => server.calls('work-orders/7/draft', 'PUT');
   const state = (): WorkOrderSnapshot => draft.getSnapshot();
-  return { server, api, services, draft, storage, journal, puts, state };
+  return { server, api, services, draft, phone, journal, puts, state };
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -548,9 +550,9 @@ describe('closing', () => {
 });
 
 describe('the journal on the phone', () => {
-  const key = journalKey(owner, 7);
+  const key = phoneEntries.journal(7);
   const entry = (s: ReturnType<typeof setup>) => {
-    const stored = s.storage.values.get(key);
+    const stored = s.phone.peek(owner, key);
     return stored === undefined ? undefined : JSON.parse(stored);
   };
 
@@ -577,7 +579,7 @@ describe('the journal on the phone', () => {
 
   it('restores values the server lacks at opening, with their base revision, and saves them next', async () => {
     const s = setup({ withJournal: true });
-    s.storage.values.set(key, JSON.stringify({ revision: 3, values: { notes: 'offline', photos: [12] } }));
+    s.phone.put(owner, key, JSON.stringify({ revision: 3, values: { notes: 'offline', photos: [12] } }));
     s.draft.start();
     await flush();
     expect(s.state()).toMatchObject({ restored: true, dirty: true, revision: 3, values: { notes: 'offline' } });
@@ -594,7 +596,7 @@ describe('the journal on the phone', () => {
     ['a work order that can no longer be drafted', { notes: 'offline' }, ['clock-in']],
   ])('drops an entry holding %s', async (_name, extra, actions) => {
     const s = setup({ withJournal: true, detail: workOrderDetail({ allowed_actions: actions }) });
-    s.storage.values.set(key, JSON.stringify({ revision: 3, values: { notes: 'gate code 4411', photos: [12], ...extra } }));
+    s.phone.put(owner, key, JSON.stringify({ revision: 3, values: { notes: 'gate code 4411', photos: [12], ...extra } }));
     s.draft.start();
     await flush();
     expect(s.state()).toMatchObject({ restored: false, dirty: false, values: { notes: 'gate code 4411' } });

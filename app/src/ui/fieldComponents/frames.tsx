@@ -143,9 +143,11 @@ export type FieldHeaderProps = {
   /** Whether the page stack has a page to go back to; without it no "Back" button shows. */
   canGoBack?: boolean;
   onBack?: (() => void) | null;
+  /** A row under the bar, on the header's background: a title that needs the whole width. */
+  below?: ReactNode;
 };
 
-export function FieldHeader({ title, actions, dark = false, canGoBack = false, onBack }: FieldHeaderProps) {
+export function FieldHeader({ title, actions, dark = false, canGoBack = false, onBack, below }: FieldHeaderProps) {
   const design = useFieldDesign();
   // Outside a SafeAreaProvider (tests, previews) there is no inset to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
@@ -175,6 +177,7 @@ export function FieldHeader({ title, actions, dark = false, canGoBack = false, o
           </View>
         ) : null}
       </View>
+      {below ?? null}
     </View>
   );
 }

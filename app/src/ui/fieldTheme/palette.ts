@@ -24,6 +24,8 @@ export const fieldColors = {
   blue: '#1D4ED8',
   /** Success, completed; the secondary scheme colour. */
   green: '#047857',
+  /** Green text on dark backgrounds (the navy header), readable where `green` is not. */
+  greenOnDark: '#6EE7B7',
   /** Needs correction, closed with issue. */
   amber: '#B45309',
   /** Under review. */

@@ -4,3 +4,4 @@ export { observable, useObservable, type Observable, type WritableObservable } f
 export { RequestCounter, type RequestTicket } from './latestRequest';
 export { useLatestRequest } from './useLatestRequest';
 export { useDebouncedValue, useDebouncedCallback, type DebouncedCallback } from './useDebounced';
+export { useReportedError } from './useReportedError';

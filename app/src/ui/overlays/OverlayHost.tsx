@@ -34,6 +34,8 @@ export interface SheetAction<T> {
   icon?: FieldIconName;
   /** Drawn in the danger red (delete, leave). */
   danger?: boolean;
+  /** The current choice of a sheet that picks one: tinted, with a check mark. */
+  selected?: boolean;
 }
 
 export interface ActionSheet<T> {
@@ -285,11 +287,14 @@ function ActionSheetContent<T>({ sheet, onChoose }: { sheet: ActionSheet<T>; onC
             key={`${index}:${action.label}`}
             onTap={() => onChoose(action.value)}
             padding={{ horizontal: 20, vertical: 14 }}
+            color={action.selected ? fieldColors.tint : undefined}
             accessibilityLabel={action.label}
+            accessibilityState={action.selected === undefined ? undefined : { selected: action.selected }}
             contentStyle={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}
           >
             {action.icon ? <FieldIcon name={action.icon} size={20} color={color} /> : null}
             <Text style={{ flex: 1, fontFamily: fieldFont(500), fontSize: 14, color }}>{action.label}</Text>
+            {action.selected ? <FieldIcon name="check" size={20} color={fieldColors.red} /> : null}
           </FieldPressable>
         );
       })}

@@ -46,7 +46,7 @@ export const Composer = memo(function Composer({ composer, conversation, members
       ) : null}
       {editing || reply ? (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 }}>
-          <FieldIcon name={editing ? 'text' : 'reply'} size={18} color={fieldColors.blue} />
+          <FieldIcon name={editing ? 'pencil-outline' : 'reply'} size={18} color={fieldColors.blue} />
           <Text numberOfLines={1} ellipsizeMode="tail" style={[fieldText.detail, { flex: 1, color: fieldColors.ink }]}>
             {editing ? (
               'Editing your message'

@@ -1,16 +1,18 @@
 import { settle } from '../../../../test/chatRecords';
 import {
   attemptContent,
-  clearComposeDrafts,
   ComposeDrafts,
-  draftStorageKey,
   emptyDraft,
   keyForAttempt,
   newClientKey,
   replyTarget,
   type ComposeDraft,
 } from './composeDrafts';
+import { memoryPhoneStore } from '../../../../test/phoneStoreFakes';
 import { MemoryJournalStorage } from '../../../../test/workOrderFakes';
+import { phoneEntries } from '../../../data/phoneStore';
+
+const draftStorageKey = phoneEntries.composeDrafts;
 
 const draft = (extra: Partial<ComposeDraft> = {}): ComposeDraft => ({ ...emptyDraft(), text: 'Hi @Anna', clientKey: 'k1', ...extra });
 
@@ -20,13 +22,13 @@ afterEach(() => jest.useRealTimers());
 describe('compose drafts', () => {
   it('comes back after a reload with text, reply target, mentions and key', async () => {
     const store = new MemoryJournalStorage();
-    const drafts = new ComposeDrafts(store, 3);
+    const drafts = new ComposeDrafts(store);
     const reply = replyTarget({ id: 9, user_name: 'Bo', body: 'Where?', reactions: [], file: { name: 'a.pdf', size: 4 } });
     drafts.put(5, draft({ replyTo: reply, mentions: [[7, '@Anna']] }));
     jest.advanceTimersByTime(500);
     await settle();
 
-    const reloaded = new ComposeDrafts(store, 3);
+    const reloaded = new ComposeDrafts(store);
     expect(await reloaded.get(5)).toEqual({
       text: 'Hi @Anna',
       replyTo: { id: 9, user_name: 'Bo', body: 'Where?', file: { name: 'a.pdf' } },
@@ -40,7 +42,7 @@ describe('compose drafts', () => {
   it('writes once after a pause in typing, and at once on flush', async () => {
     const store = new MemoryJournalStorage();
     const write = jest.spyOn(store, 'setItem');
-    const drafts = new ComposeDrafts(store, 3);
+    const drafts = new ComposeDrafts(store);
     for (const value of ['H', 'Hi', 'Hi ']) {
       drafts.put(5, draft({ text: value }));
       jest.advanceTimersByTime(300);
@@ -58,19 +60,19 @@ describe('compose drafts', () => {
   });
 
   it('answers a change not yet written', async () => {
-    const drafts = new ComposeDrafts(new MemoryJournalStorage(), 3);
+    const drafts = new ComposeDrafts(new MemoryJournalStorage());
     drafts.put(5, draft({ text: 'new' }));
     expect((await drafts.get(5))?.text).toBe('new');
   });
 
   it('removes a draft when it is sent or emptied, and the entry with the last one', async () => {
     const store = new MemoryJournalStorage();
-    const drafts = new ComposeDrafts(store, 3);
+    const drafts = new ComposeDrafts(store);
     drafts.put(5, draft());
     drafts.put(6, draft());
     await drafts.flush();
     await drafts.sent(5);
-    expect(await new ComposeDrafts(store, 3).get(5)).toBeNull();
+    expect(await new ComposeDrafts(store).get(5)).toBeNull();
     drafts.put(6, draft({ text: '   ' }));
     await drafts.flush();
     expect(store.values.has(draftStorageKey)).toBe(false);
@@ -78,37 +80,48 @@ describe('compose drafts', () => {
 
   it('keeps the drafts of two open chats apart', async () => {
     const store = new MemoryJournalStorage();
-    const a = new ComposeDrafts(store, 3);
-    const b = new ComposeDrafts(store, 3);
+    const a = new ComposeDrafts(store);
+    const b = new ComposeDrafts(store);
     a.put(5, draft({ text: 'for five' }));
     b.put(6, draft({ text: 'for six' }));
     await Promise.all([a.flush(), b.flush()]);
-    const reloaded = new ComposeDrafts(store, 3);
+    const reloaded = new ComposeDrafts(store);
     expect([(await reloaded.get(5))?.text, (await reloaded.get(6))?.text]).toEqual(['for five', 'for six']);
   });
 
-  it("never reads another user's drafts, and all go at sign-out", async () => {
-    const store = new MemoryJournalStorage();
-    const drafts = new ComposeDrafts(store, 3);
-    drafts.put(5, draft());
-    await drafts.flush();
-    expect(await new ComposeDrafts(store, 4).get(5)).toBeNull();
-    await clearComposeDrafts(store);
-    expect(store.values.size).toBe(0);
+  it('gives two people typing in turn on one phone each their own text back, and wipes only the one who signs out', async () => {
+    const { store, storage } = memoryPhoneStore();
+    const server = 'http://kova.test/api/v1';
+    const mara = { server, user: '3' };
+    const jonas = { server, user: '4' };
+    const maraDrafts = new ComposeDrafts(store.shelf(mara));
+    maraDrafts.put(5, draft({ text: 'Mara: gate is locked' }));
+    await maraDrafts.flush();
+    const jonasDrafts = new ComposeDrafts(store.shelf(jonas));
+    expect(await jonasDrafts.get(5)).toBeNull();
+    jonasDrafts.put(5, draft({ text: 'Jonas: on my way' }));
+    await jonasDrafts.flush();
+
+    expect((await new ComposeDrafts(store.shelf(mara)).get(5))?.text).toBe('Mara: gate is locked');
+    expect((await new ComposeDrafts(store.shelf(jonas)).get(5))?.text).toBe('Jonas: on my way');
+    expect([...storage.values.values()].some((value) => value.includes('gate') || value.includes('my way'))).toBe(false);
+    await store.wipe(mara);
+    expect(await new ComposeDrafts(store.shelf(mara)).get(5)).toBeNull();
+    expect((await new ComposeDrafts(store.shelf(jonas)).get(5))?.text).toBe('Jonas: on my way');
   });
 
   it('survives failing or garbled storage and writes the draft later', async () => {
     const store = new MemoryJournalStorage();
     store.values.set(draftStorageKey, '{not json');
-    const drafts = new ComposeDrafts(store, 3);
+    const drafts = new ComposeDrafts(store);
     expect(await drafts.get(5)).toBeNull();
     store.failing = true;
     drafts.put(5, draft());
     await expect(drafts.flush()).resolves.toBeUndefined();
-    expect(await new ComposeDrafts(store, 3).get(5)).toBeNull();
+    expect(await new ComposeDrafts(store).get(5)).toBeNull();
     store.failing = false;
     await drafts.flush();
-    expect((await new ComposeDrafts(store, 3).get(5))?.text).toBe('Hi @Anna');
+    expect((await new ComposeDrafts(store).get(5))?.text).toBe('Hi @Anna');
   });
 });
 

@@ -1,17 +1,18 @@
 import { int, isMap, list, map, text, type Json, type JsonMap } from '../../../data/json';
-import type { JournalStorage } from '../../../platform/journalStorage';
+import { phoneEntries, type Shelf } from '../../../data/phoneStore';
 import type { MentionNames } from './rules';
 
 /**
- * What the user typed in a chat and has not sent: kept per conversation on the phone, so that
- * it is back after leaving the chat, after the app was killed and after a reload; removed when
- * it is sent and at sign-out. Only the signed-in user's drafts are read.
+ * What the user typed in a chat and has not sent: kept per conversation on the signed-in user's
+ * shelf of the phone store, so that it is back after leaving the chat, after the app was killed
+ * and after a reload, and nobody else signed in on the phone sees or overwrites it; removed when
+ * it is sent and, with the rest of the shelf, at sign-out.
  */
 
-/** The key-value storage the drafts live in (the app's persistent storage; memory in tests). */
-export type ComposeDraftStore = Pick<JournalStorage, 'getItem' | 'setItem' | 'removeItem'>;
+/** Where the drafts live: the user's shelf (memory in tests). */
+export type ComposeDraftStore = Pick<Shelf, 'getItem' | 'setItem' | 'removeItem'>;
 
-export const draftStorageKey = 'compose-drafts';
+const draftEntry = phoneEntries.composeDrafts;
 /** Typing pauses this long before the draft is written. */
 export const draftSaveDelayMs = 500;
 
@@ -102,22 +103,20 @@ function writeDraft(draft: ComposeDraft): JsonMap {
   };
 }
 
-type Stored = { user: number; drafts: Record<string, JsonMap> };
+type Stored = { drafts: Record<string, JsonMap> };
 
-function parse(raw: string | null, user: number): Stored {
+function parse(raw: string | null): Stored {
   try {
     const value = raw === null ? null : (JSON.parse(raw) as Json);
-    if (isMap(value) && int(value, 'user') === user && isMap(value['drafts'])) {
-      return { user, drafts: { ...(value['drafts'] as Record<string, JsonMap>) } };
-    }
+    if (isMap(value) && isMap(value['drafts'])) return { drafts: { ...(value['drafts'] as Record<string, JsonMap>) } };
   } catch {
     // An unreadable entry is started over.
   }
-  return { user, drafts: {} };
+  return { drafts: {} };
 }
 
 // Every chat may hold its own `ComposeDrafts`; their read-modify-writes of the one entry run
-// one after another per store, so that no chat overwrites another one's draft.
+// one after another per shelf, so that no chat overwrites another one's draft.
 const queues = new WeakMap<ComposeDraftStore, Promise<unknown>>();
 
 function serial<T>(store: ComposeDraftStore, work: () => Promise<T>): Promise<T> {
@@ -127,7 +126,7 @@ function serial<T>(store: ComposeDraftStore, work: () => Promise<T>): Promise<T>
 }
 
 /**
- * The drafts of the signed-in user. `put` is called on every change of the composer and writes
+ * The drafts on one user's shelf. `put` is called on every change of the composer and writes
  * after a pause in typing; `flush` writes at once (leaving the chat, the app going to the
  * background). Storage failures are swallowed: a draft is a convenience, never a reason to
  * stop the user writing.
@@ -138,7 +137,6 @@ export class ComposeDrafts {
 
   constructor(
     private readonly store: ComposeDraftStore,
-    private readonly user: number,
     private readonly saveDelayMs = draftSaveDelayMs,
   ) {}
 
@@ -146,7 +144,7 @@ export class ComposeDrafts {
   async get(conversationId: number): Promise<ComposeDraft | null> {
     if (this.pending.has(conversationId)) return this.pending.get(conversationId) ?? null;
     try {
-      const stored = await serial(this.store, async () => parse(await this.store.getItem(draftStorageKey), this.user));
+      const stored = await serial(this.store, async () => parse(await this.store.getItem(draftEntry)));
       return readDraft(stored.drafts[String(conversationId)]);
     } catch {
       return null;
@@ -178,22 +176,17 @@ export class ComposeDrafts {
     this.pending = new Map();
     try {
       await serial(this.store, async () => {
-        const stored = parse(await this.store.getItem(draftStorageKey), this.user);
+        const stored = parse(await this.store.getItem(draftEntry));
         for (const [id, draft] of changes) {
           if (draft === null) delete stored.drafts[String(id)];
           else stored.drafts[String(id)] = writeDraft(draft);
         }
-        if (Object.keys(stored.drafts).length === 0) await this.store.removeItem(draftStorageKey);
-        else await this.store.setItem(draftStorageKey, JSON.stringify(stored));
+        if (Object.keys(stored.drafts).length === 0) await this.store.removeItem(draftEntry);
+        else await this.store.setItem(draftEntry, JSON.stringify(stored));
       });
     } catch {
       // Kept in memory for the next write, unless something newer was noted meanwhile.
       for (const [id, draft] of changes) if (!this.pending.has(id)) this.pending.set(id, draft);
     }
   }
-}
-
-/** Sign-out: every draft on the phone goes. */
-export function clearComposeDrafts(store: ComposeDraftStore): Promise<void> {
-  return serial(store, () => store.removeItem(draftStorageKey));
 }

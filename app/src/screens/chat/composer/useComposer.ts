@@ -59,18 +59,16 @@ export type Composer = ReturnType<typeof useComposer>;
 export function useComposer({
   timeline,
   conversationId,
-  me,
   store,
   aboutWorkOrderId = null,
 }: {
   timeline: ChatTimeline;
   conversationId: number;
-  me: number;
   store: ComposeDraftStore;
   /** In a site chat opened from a work order: what the messages are about until the user picks otherwise. */
   aboutWorkOrderId?: number | null;
 }) {
-  const [drafts] = useState(() => new ComposeDrafts(store, me));
+  const [drafts] = useState(() => new ComposeDrafts(store));
   const [state, setState] = useState<ComposerState>(() => fromDraft(emptyDraft()));
   // Outlives each sent message: the next one is about the same work order.
   const [aboutWo, setAboutWo] = useState<number | null>(aboutWorkOrderId);

@@ -138,6 +138,10 @@ describe('the chat header', () => {
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
     await flush();
+    // The sheet marks the current choice, and only it.
+    const entries = screen.getAllByRole('button', { name: 'WO-2026-1028 · Civils' });
+    expect(entries[entries.length - 1].props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'The site in general' }).props.accessibilityState).toMatchObject({ selected: false });
     fireEvent.press(screen.getByRole('button', { name: 'The site in general' }));
     await flush();
     await send('Gate code changed');

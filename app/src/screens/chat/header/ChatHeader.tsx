@@ -53,36 +53,43 @@ export const ChatHeader = memo(function ChatHeader({
     follow ? <FieldIconButton key="follow" icon={follow.icon} tooltip={follow.tooltip} dark={dark} onPressed={onFollow} /> : null,
     <FieldIconButton key="details" icon={details.icon} tooltip={details.tooltip} dark={dark} onPressed={onInfo} />,
   ].filter((a) => a !== null);
+  const subtitleColor = typing ? (dark ? fieldColors.greenOnDark : fieldColors.green) : dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate;
+  // A site chat has three buttons, which leave a phone too little room for the site's name, its
+  // DU code and the count of open work orders: its title area takes a row of its own under them.
+  const ownRow = type === 'site';
+  const titleArea = (
+    <FieldPressable
+      onTap={onInfo}
+      accessibilityRole="button"
+      accessibilityLabel={infoLabel}
+      tooltip={infoLabel}
+      hitSlop={titleSlop}
+      color="transparent"
+      // Long titles end in an ellipsis before the buttons.
+      style={ownRow ? { marginHorizontal: 16 - 1.5, marginBottom: 8 } : { alignSelf: 'stretch', minWidth: 0 }}
+    >
+      <Text
+        accessibilityRole="header"
+        numberOfLines={ownRow ? 2 : 1}
+        style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}
+      >
+        {text(conversation, 'title')}
+      </Text>
+      {subtitle !== '' ? (
+        <Text numberOfLines={ownRow ? 2 : 1} style={[fieldText.note, { color: subtitleColor }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </FieldPressable>
+  );
   return (
     <FieldHeader
       dark={dark}
       canGoBack={canGoBack}
       onBack={onBack}
       actions={actions}
-      title={
-        <FieldPressable
-          onTap={onInfo}
-          accessibilityRole="button"
-          accessibilityLabel={infoLabel}
-          tooltip={infoLabel}
-          hitSlop={titleSlop}
-          color="transparent"
-          // Long titles end in an ellipsis before the buttons.
-          style={{ alignSelf: 'stretch', minWidth: 0 }}
-        >
-          <Text accessibilityRole="header" numberOfLines={1} style={[fieldText.rowTitle, { color: dark ? fieldColors.white : fieldColors.ink }]}>
-            {text(conversation, 'title')}
-          </Text>
-          {subtitle !== '' ? (
-            <Text
-              numberOfLines={1}
-              style={[fieldText.note, { color: typing ? fieldColors.green : dark ? withAlpha(fieldColors.white, 0.75) : fieldColors.slate }]}
-            >
-              {subtitle}
-            </Text>
-          ) : null}
-        </FieldPressable>
-      }
+      title={ownRow ? null : titleArea}
+      below={ownRow ? titleArea : null}
     />
   );
 });

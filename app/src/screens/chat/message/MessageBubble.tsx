@@ -21,6 +21,8 @@ export interface BubbleActions {
   jumpTo(id: number): void;
   react(message: JsonMap, emoji: string): void;
   download(message: JsonMap): void;
+  /** Opens a message's picture full screen. */
+  viewPicture(message: JsonMap): void;
   openPerson(userId: number): void;
   openReference(reference: JsonMap): void;
   /** Where an inline picture is loaded from, with the client's headers. */
@@ -161,11 +163,13 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
   if (sender) a11yActions.push({ name: 'sender', label: `Open the profile of ${userName}` });
   if (reply) a11yActions.push({ name: 'quote', label: 'Show the quoted message' });
   if (download && file) a11yActions.push({ name: 'download', label: `Download ${text(file, 'name')}` });
+  if (image) a11yActions.push({ name: 'picture', label: 'Open the photo' });
   const onAction = (name: string) => {
     if (name === 'longpress' || name === 'activate') menu();
     else if (name === 'sender') actions.openPerson(int(message, 'user_id'));
     else if (name === 'quote' && reply) actions.jumpTo(int(reply, 'id'));
     else if (name === 'download') download?.();
+    else if (name === 'picture') actions.viewPicture(message);
   };
 
   const fill = deleted ? fieldColors.page : mine ? navy : fieldColors.white;
@@ -195,7 +199,7 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
           <>
             {about !== null ? <Text style={[fieldText.detailStrong, { color: mine ? fieldColors.white : fieldColors.ink }]}>{about}</Text> : null}
             {reply ? <Quote reply={reply} mine={mine} onJump={actions.jumpTo} /> : null}
-            {image ? <InlineImage source={actions.imageSource(id)} mine={mine} /> : null}
+            {image ? <InlineImage source={actions.imageSource(id)} mine={mine} onOpen={() => actions.viewPicture(message)} /> : null}
             {file !== null && !image ? <FileRow file={file} mine={mine} onDownload={download} /> : null}
             {body !== '' ? <MessageText body={body} marks={mentionMarks(message, members)} mine={mine} /> : null}
           </>

@@ -88,18 +88,27 @@ export function FileRow({
   );
 }
 
-export function InlineImage({ source, mine }: { source: { uri: string; headers: Record<string, string> }; mine: boolean }) {
+export function InlineImage({
+  source,
+  mine,
+  onOpen,
+}: {
+  source: { uri: string; headers: Record<string, string> };
+  mine: boolean;
+  /** Opens the picture full screen. */
+  onOpen: () => void;
+}) {
   return (
-    <FieldNetworkImage
-      uri={source.uri}
-      headers={source.headers}
-      resizeMode="cover"
-      accessibilityLabel="Photo"
-      style={{ width: 220, height: 165, borderRadius: 10, marginVertical: 4 }}
-      fallback={
-        <Text style={[fieldText.note, { color: mine ? ownFaint : fieldColors.slate, marginVertical: 4 }]}>Photo unavailable</Text>
-      }
-    />
+    <FieldPressable onTap={onOpen} accessibilityLabel="Open photo" radius={10} style={{ alignSelf: 'flex-start', marginVertical: 4 }}>
+      <FieldNetworkImage
+        uri={source.uri}
+        headers={source.headers}
+        resizeMode="cover"
+        accessibilityLabel="Photo"
+        style={{ width: 220, height: 165, borderRadius: 10 }}
+        fallback={<Text style={[fieldText.note, { color: mine ? ownFaint : fieldColors.slate }]}>Photo unavailable</Text>}
+      />
+    </FieldPressable>
   );
 }
 

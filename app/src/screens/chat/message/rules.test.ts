@@ -77,6 +77,16 @@ describe('menuActions', () => {
       message({ kind: 'file', body: null }),
       [['Reply', null], ['Copy', 'No text to copy'], ['Edit', 'Files cannot be edited'], ['Delete · 5 min left', null]],
     ],
+    [
+      'someone else’s picture with a caption',
+      message({ kind: 'file', user_id: 3, editable_until: null, file: { name: 'tray.jpg', image: true } }),
+      [['Reply', null], ['Copy', null], ['Save', null], ['Edit', 'Only your own messages'], ['Delete', 'Only your own messages']],
+    ],
+    [
+      'own PDF',
+      message({ kind: 'file', body: '', file: { name: 'plan.pdf' } }),
+      [['Reply', null], ['Copy', 'No text to copy'], ['Save', null], ['Edit', 'Files cannot be edited'], ['Delete · 5 min left', null]],
+    ],
   ])('%s', (_case, m, expected) => {
     expect(rows(m)).toEqual(expected);
   });

@@ -84,11 +84,11 @@ export function minutesLeft(message: JsonMap, now: number = Date.now()): number 
 /** The six reactions offered first, in this order. */
 export const quickReactions = ['\u{1F44D}', '\u2705', '\u{1F440}', '\u2764\uFE0F', '\u{1F602}', '\u{1F64F}'] as const;
 
-export type MenuChoice = 'reply' | 'copy' | 'edit' | 'delete' | `react:${string}`;
+export type MenuChoice = 'reply' | 'copy' | 'save' | 'edit' | 'delete' | `react:${string}`;
 
 /** One row of a message's action sheet; a row with a blocked reason is disabled and shows it. */
 export interface _Action {
-  icon: 'reply' | 'content-copy' | 'pencil-outline' | 'delete-outline';
+  icon: 'reply' | 'content-copy' | 'download' | 'pencil-outline' | 'delete-outline';
   label: string;
   blocked: string | null;
   danger: boolean;
@@ -107,9 +107,12 @@ export function menuActions(message: JsonMap, me: number, now: number = Date.now
   const window = !mine ? ownOnly : m === null ? windowOver : null;
   const editBlocked = window ?? (text(message, 'kind') !== 'text' ? 'Files cannot be edited' : null);
   const left = ` · ${m} min left`;
+  // Every file can be saved from here, a picture too (it has no file row of its own to press).
+  const save: _Action[] = isMap(message['file']) ? [{ icon: 'download', label: 'Save', blocked: null, danger: false, action: 'save' }] : [];
   return [
     { icon: 'reply', label: 'Reply', blocked: null, danger: false, action: 'reply' },
     { icon: 'content-copy', label: 'Copy', blocked: body === '' ? 'No text to copy' : null, danger: false, action: 'copy' },
+    ...save,
     { icon: 'pencil-outline', label: editBlocked === null ? `Edit${left}` : 'Edit', blocked: editBlocked, danger: false, action: 'edit' },
     { icon: 'delete-outline', label: window === null ? `Delete${left}` : 'Delete', blocked: window, danger: true, action: 'delete' },
   ];

@@ -1,5 +1,6 @@
-// What the user can do with a message: the action sheet (react, reply, copy, edit, delete),
-// reactions, saving a file, and opening the sender or the records a message refers to.
+// What the user can do with a message: the action sheet (react, reply, copy, save, edit, delete),
+// reactions, saving a file, viewing a picture, and opening the sender or the records a message
+// refers to.
 import React, { useMemo, useState } from 'react';
 
 import type { DeliveryApi } from '../../../data/api';
@@ -7,11 +8,14 @@ import { failureText } from '../../../data/api';
 import { int, map, text, type JsonMap } from '../../../data/json';
 import { copyToClipboard } from '../../../platform/clipboard';
 import { fileSaver as platformFileSaver, type FileSaver } from '../../../platform/fileSaver';
+import { FieldButton } from '../../../ui/fieldComponents';
 import { useLatest } from '../../../ui/hooks';
+import { PictureViewer } from '../../../ui/images';
 import { useDialogs, useSheets } from '../../../ui/overlays';
 import type { PelloryLinks } from '../../messages/fieldLinks';
 import { openPerson } from '../../messages/openers';
 import { pelloryNotice, type PelloryContext } from '../../messages/pelloryNotice';
+import { chatClock } from '../../messages/records';
 import type { ChatTimeline } from '../chatTimeline';
 import type { BubbleActions } from './MessageBubble';
 import { MessageMenu } from './MessageMenu';
@@ -51,9 +55,9 @@ export interface MessageActionsInput {
  */
 export function useMessageActions(input: MessageActionsInput): { actions: BubbleActions; downloading: ReadonlySet<number> } {
   const { showSheet } = useSheets();
-  const { confirm } = useDialogs();
+  const { confirm, show } = useDialogs();
   const [downloading, setDownloading] = useState<ReadonlySet<number>>(() => new Set());
-  const latest = useLatest({ ...input, showSheet, confirm });
+  const latest = useLatest({ ...input, showSheet, confirm, show });
   // Saves in flight, seen at once (the state shows them on the next drawing).
   const [saving] = useState(() => new Set<number>());
 
@@ -87,6 +91,7 @@ export function useMessageActions(input: MessageActionsInput): { actions: Bubble
       if (choice.startsWith('react:')) react(message, choice.slice(6));
       else if (choice === 'reply') startReply(message);
       else if (choice === 'copy') await copy(message);
+      else if (choice === 'save') await download(message);
       else if (choice === 'edit') startEdit(message);
       else if (choice === 'delete') await remove(message);
     };
@@ -117,6 +122,26 @@ export function useMessageActions(input: MessageActionsInput): { actions: Bubble
       }
     };
 
+    // A picture of a message, full screen, with "Save" as the file row of other files offers it.
+    const viewPicture = async (message: JsonMap) => {
+      const { api, show } = latest.current;
+      const id = int(message, 'id');
+      const name = text(map(message, 'file'), 'name');
+      await show((close) => (
+        <PictureViewer
+          title={name || 'Photo'}
+          subtitle={[text(message, 'user_name'), chatClock(text(message, 'created_at'))].filter((part) => part !== '').join(' · ')}
+          uri={api.chatFileUrl(id)}
+          headers={api.headers}
+          imageLabel="Photo"
+          unavailable="Photo unavailable"
+          closeLabel="Close photo"
+          onClose={() => close()}
+          actions={<FieldButton kind="secondary" icon="download" label="Save" onPressed={() => void download(message)} />}
+        />
+      ));
+    };
+
     const openSite = async (siteId: number) => {
       const { api, context, links } = latest.current;
       let site: JsonMap;
@@ -134,6 +159,7 @@ export function useMessageActions(input: MessageActionsInput): { actions: Bubble
       jumpTo: (id) => void latest.current.timeline.jumpTo(id),
       react,
       download: (message) => void download(message),
+      viewPicture: (message) => void viewPicture(message),
       openPerson: (userId) => {
         const { context, api, me } = latest.current;
         void openPerson(context, api, userId, me);

@@ -349,7 +349,8 @@ function Members({ conversation, me, busy, onOpen, onMenu }: MembersProps) {
                 icon="more"
                 tooltip={`Options for ${name}`}
                 onPressed={busy ? null : () => onMenu(member)}
-                style={{ marginRight: 8 }}
+                // The page's own side margin, as the rows' content keeps it.
+                style={{ marginRight: 16 }}
               />
             ) : null}
           </View>

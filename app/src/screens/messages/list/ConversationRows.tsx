@@ -13,16 +13,23 @@ export type ConversationRowProps = {
   conversation: JsonMap;
   me: number;
   onOpen: (conversation: JsonMap) => void;
+  /** Opens a person's profile: a direct chat's avatar does it. */
+  onPerson?: (userId: number) => void;
 };
 
+/** The spoken name of an avatar that opens a profile. */
+export const profileOf = (name: string) => `Profile of ${name}`;
+
 /** One conversation: avatar, title with its kind, the last message, the time and the unread badge. */
-export const ConversationRow = memo(function ConversationRow({ conversation, me, onOpen }: ConversationRowProps) {
+export const ConversationRow = memo(function ConversationRow({ conversation, me, onOpen, onPerson }: ConversationRowProps) {
   const unread = int(conversation, 'unread');
   const look = conversationAvatar(conversation, chatInitials);
   const title = text(conversation, 'title');
+  const other = text(conversation, 'type') === 'direct' ? int(conversation, 'other_user_id') : 0;
   return (
     <ChatRow
       onTap={() => onOpen(conversation)}
+      leadingTap={other > 0 && onPerson ? { onTap: () => onPerson(other), label: profileOf(title) } : null}
       leading={<ChatAvatar size={42} {...look} />}
       title={title}
       tag={conversationTag(conversation)}
@@ -53,12 +60,14 @@ export function PersonRow({ person, onTap }: { person: JsonMap; onTap: (id: numb
   );
 }
 
-export function MessageHitRow({ hit, onTap }: { hit: JsonMap; onTap: (hit: JsonMap) => void }) {
+export function MessageHitRow({ hit, onTap, onPerson }: { hit: JsonMap; onTap: (hit: JsonMap) => void; onPerson: (userId: number) => void }) {
   const conversation = hit['conversation'];
   const title = conversation && typeof conversation === 'object' && !Array.isArray(conversation) ? text(conversation, 'title') : '';
+  const sender = int(hit, 'user_id');
   return (
     <ChatRow
       onTap={() => onTap(hit)}
+      leadingTap={sender > 0 ? { onTap: () => onPerson(sender), label: profileOf(text(hit, 'user_name')) } : null}
       leading={<ChatAvatar size={36} initials={chatInitials(text(hit, 'user_name'))} seed={int(hit, 'user_id')} />}
       title={title}
       subtitle={hitLine(hit)}

@@ -37,7 +37,7 @@ describe('MessagesScreen', () => {
     const { server } = setup();
     await flush();
     const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => /Splice|Priya|Assistant/.test(l ?? ''));
-    expect(rows).toEqual(['Splice tips', 'Priya Nair, 2 unread', 'KOVA Assistant, 4 unread']);
+    expect(rows).toEqual(['Splice tips', 'Profile of Priya Nair', 'Priya Nair, 2 unread', 'KOVA Assistant, 4 unread']);
     expect(screen.getByText('You: Good tip.')).toBeTruthy();
     expect(screen.getByText('No rush.')).toBeTruthy();
     expect(server.calls('messaging/conversations')).toHaveLength(1);

@@ -81,9 +81,15 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const [tab, setTab] = useState(CHATS);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // Whether the last load of each list succeeded: only then may an empty list say it is empty.
+  const [listLoaded, setListLoaded] = useState(false);
+  const [contactsLoaded, setContactsLoaded] = useState(false);
+  // The load error an embedded tab shows itself; the screen's banner then stays away.
+  const [tabError, setTabError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<Results>(noResults);
   const [searching, setSearching] = useState(false);
+  const [searchFailed, setSearchFailed] = useState(false);
   const queryNow = useRef('');
   const searches = useLatestRequest();
 
@@ -93,10 +99,12 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
       if (!isMounted()) return;
       setConversations(sortConversations(list(answer, 'data').filter(isMap)));
       setSitesUnread(int(answer, 'sites_unread'));
+      setListLoaded(true);
       setError(null);
       setLoading(false);
     } catch (failure) {
       if (!isMounted()) return;
+      setListLoaded(false);
       setError(failureText(failure));
       setLoading(false);
     }
@@ -120,9 +128,13 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const loadContacts = useCallback(async () => {
     try {
       const answer = await api.pelloryContacts();
-      if (isMounted()) setContacts(list(answer, 'data').filter(isMap));
+      if (!isMounted()) return;
+      setContacts(list(answer, 'data').filter(isMap));
+      setContactsLoaded(true);
     } catch (failure) {
-      if (isMounted()) setError(failureText(failure));
+      if (!isMounted()) return;
+      setContactsLoaded(false);
+      setError(failureText(failure));
     }
   }, [api, isMounted]);
 
@@ -173,6 +185,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const runSearch = useDebouncedCallback(async (searched: string) => {
     const ticket = searches.next();
     setSearching(true);
+    setSearchFailed(false);
     try {
       const [messages, people] = await Promise.all([
         api.request(`messaging/search?q=${encodeQueryComponent(searched)}`),
@@ -185,6 +198,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
     } catch (failure) {
       if (!ticket.isLatest()) return;
       setError(failureText(failure));
+      setSearchFailed(true);
       setSearching(false);
     }
   }, searchDebounceMs);
@@ -198,6 +212,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
       searches.cancel();
       setResults(noResults);
       setSearching(false);
+      setSearchFailed(false);
       return;
     }
     runSearch(trimmed);
@@ -227,9 +242,11 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
       me === 0 ? (
         <ChatHint text="Your profile could not be loaded." />
       ) : (
-        <PersonScreen api={api} userId={me} me={me} embedded onSignOut={signOut} openChat={openChatScreen} />
+        <PersonScreen api={api} userId={me} me={me} embedded onSignOut={signOut} openChat={openChatScreen} onError={setTabError} />
       );
-  } else if (tab === SITES) body = <SiteChatsView api={api} me={me} onChanged={() => void load()} openChat={openSiteChatScreen} />;
+  } else if (tab === SITES) {
+    body = <SiteChatsView api={api} me={me} onChanged={() => void load()} openChat={openSiteChatScreen} onError={setTabError} />;
+  }
   else if (tab === ASSISTANT) {
     body = (
       <AssistantView
@@ -239,6 +256,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
         onChanged={() => void load()}
         openWorkOrder={links.openWorkOrder}
         openDeliveryUnit={links.openDeliveryUnit}
+        onError={setTabError}
       />
     );
   } else if (tab === CONTACTS) {
@@ -248,7 +266,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
         data={contacts}
         keyExtractor={(p) => String(int(p, 'id'))}
         renderItem={({ item }) => <PersonRow person={item} onTap={(id) => void person(id)} />}
-        ListEmptyComponent={<ChatHint text={noContactsHint} />}
+        ListEmptyComponent={contactsLoaded ? <ChatHint text={noContactsHint} /> : null}
       />
     );
   } else {
@@ -271,8 +289,10 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
             style={{ flex: 1 }}
             data={conversations}
             keyExtractor={(c) => String(int(c, 'id'))}
-            renderItem={({ item }) => <ConversationRow conversation={item} me={me} onOpen={(c) => void openChat(c)} />}
-            ListEmptyComponent={<ChatHint text={noConversationsHint} />}
+            renderItem={({ item }) => (
+              <ConversationRow conversation={item} me={me} onOpen={(c) => void openChat(c)} onPerson={(id) => void person(id)} />
+            )}
+            ListEmptyComponent={listLoaded ? <ChatHint text={noConversationsHint} /> : null}
             refreshControl={<FieldRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           />
         ) : (
@@ -281,6 +301,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
             conversations={conversations}
             results={results}
             searching={searching}
+            failed={searchFailed}
             me={me}
             onOpen={(c) => void openChat(c)}
             onPerson={(id) => void person(id)}
@@ -294,7 +315,9 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   return (
     <View style={{ flex: 1, backgroundColor: fieldColors.white }}>
       {header}
-      {error ? <FieldBanner tone="danger" text={error} style={{ margin: 12 }} /> : null}
+      {error && !(tabError !== null && (tab === SITES || tab === ASSISTANT || tab === ME)) ? (
+        <FieldBanner tone="danger" text={error} style={{ margin: 12 }} />
+      ) : null}
       <View style={{ flex: 1 }}>{body}</View>
       <FieldNavigation
         items={tabs}
@@ -311,6 +334,7 @@ function SearchResults({
   conversations,
   results,
   searching,
+  failed,
   me,
   onOpen,
   onPerson,
@@ -320,13 +344,15 @@ function SearchResults({
   conversations: readonly JsonMap[];
   results: Results;
   searching: boolean;
+  /** The last search failed: its error is in the banner, and "nothing matches" would be untrue. */
+  failed: boolean;
   me: number;
   onOpen: (c: JsonMap) => void;
   onPerson: (id: number) => void;
   onHit: (hit: JsonMap) => void;
 }) {
   const chats = matchingChats(conversations, query);
-  const nothing = !searching && chats.length === 0 && results.people.length === 0 && results.messages.length === 0;
+  const nothing = !searching && !failed && chats.length === 0 && results.people.length === 0 && results.messages.length === 0;
   return (
     <ScrollView {...fieldScrollProps} style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
       {searching ? (
@@ -336,7 +362,7 @@ function SearchResults({
         <>
           <ChatLabel text="Chats" />
           {chats.map((c) => (
-            <ConversationRow key={`c${int(c, 'id')}`} conversation={c} me={me} onOpen={onOpen} />
+            <ConversationRow key={`c${int(c, 'id')}`} conversation={c} me={me} onOpen={onOpen} onPerson={onPerson} />
           ))}
         </>
       ) : null}
@@ -352,7 +378,7 @@ function SearchResults({
         <>
           <ChatLabel text={messagesLabel(results.messages.length)} />
           {results.messages.map((hit) => (
-            <MessageHitRow key={`m${int(hit, 'id')}`} hit={hit} onTap={onHit} />
+            <MessageHitRow key={`m${int(hit, 'id')}`} hit={hit} onTap={onHit} onPerson={onPerson} />
           ))}
         </>
       ) : null}

@@ -18,6 +18,7 @@ import {
 } from '../../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../../ui/fieldTheme';
 import { useHeaderBack, usePageStack, type PageStack } from '../../../ui/navigator';
+import { useReportedError } from '../../../ui/hooks';
 import { ChatAvatar } from '../ChatAvatar';
 import { pelloryNotice } from '../pelloryNotice';
 import { chatInitials } from '../records';
@@ -39,13 +40,15 @@ export interface PersonScreenProps {
   /** Shows "Sign out"; finishes once the user is signed out (false: the user stayed signed in). */
   onSignOut?: (() => Promise<unknown>) | null;
   openChat: OpenChat;
+  /** Told the load error this screen shows in place of the profile (null for none). */
+  onError?: (error: string | null) => void;
 }
 
 const NO_CHANNEL = 'This project has no channel for you yet.';
 
 const maps = (value: Json): JsonMap[] => (Array.isArray(value) ? value.filter(isMap) : []);
 
-export function PersonScreen({ api, userId, me = 0, chatId = null, embedded = false, onSignOut = null, openChat }: PersonScreenProps) {
+export function PersonScreen({ api, userId, me = 0, chatId = null, embedded = false, onSignOut = null, openChat, onError }: PersonScreenProps) {
   const back = useHeaderBack();
   const stack = usePageStack();
   const context = usePelloryContext();
@@ -53,6 +56,7 @@ export function PersonScreen({ api, userId, me = 0, chatId = null, embedded = fa
   const [person, setPerson] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  useReportedError(person === null ? error : null, onError);
 
   const load = useCallback(async () => {
     try {

@@ -1,0 +1,85 @@
+import { utf8Bytes, utf8Text } from './utf8';
+
+/** See cipher.ts: the same sealing, done by the browser's WebCrypto. */
+export interface Cipher {
+  newKey(): Promise<string>;
+  seal(key: string, plain: string, context: string): Promise<string>;
+  open(key: string, sealed: string, context: string): Promise<string | null>;
+}
+
+const unavailable = 'Encryption is not available in this browser. Open the app over https.';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+function fromBase64(value: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(value);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const ivLength = 12;
+
+/** A cipher over the given (or the page's) WebCrypto. */
+export function createWebCipher(crypto: Crypto | undefined = globalThis.crypto): Cipher {
+  // Imported once per key text; the imported key cannot be read back by scripts.
+  const imported = new Map<string, Promise<CryptoKey>>();
+  const subtle = () => {
+    if (!crypto?.subtle) throw new Error(unavailable);
+    return crypto.subtle;
+  };
+  const importKey = (key: string) => {
+    let found = imported.get(key);
+    if (!found) {
+      found = subtle().importKey('raw', fromBase64(key), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+      imported.set(key, found);
+      found.catch(() => imported.delete(key));
+    }
+    return found;
+  };
+  return {
+    async newKey() {
+      return toBase64(crypto.getRandomValues(new Uint8Array(32)));
+    },
+    async seal(key, plain, context) {
+      const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+      const data = await subtle().encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8Bytes(context) },
+        await importKey(key),
+        utf8Bytes(plain),
+      );
+      const combined = new Uint8Array(ivLength + data.byteLength);
+      combined.set(iv);
+      combined.set(new Uint8Array(data), ivLength);
+      return toBase64(combined);
+    },
+    async open(key, sealed, context) {
+      const cryptoKey = await importKey(key);
+      let bytes: Uint8Array<ArrayBuffer>;
+      try {
+        bytes = fromBase64(sealed);
+      } catch {
+        return null;
+      }
+      if (bytes.length <= ivLength) return null;
+      try {
+        const plain = await subtle().decrypt(
+          { name: 'AES-GCM', iv: bytes.subarray(0, ivLength), additionalData: utf8Bytes(context) },
+          cryptoKey,
+          bytes.subarray(ivLength),
+        );
+        return utf8Text(new Uint8Array(plain));
+      } catch (error) {
+        // Only a failed authentication says the entry is not ours; anything else may pass.
+        if ((error as { name?: unknown } | null)?.name === 'OperationError') return null;
+        throw error;
+      }
+    },
+  };
+}
+
+export const cipher: Cipher = createWebCipher();

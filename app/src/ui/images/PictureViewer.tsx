@@ -1,0 +1,2 @@
+// The full-screen picture viewer; in the phone's bundle from the start.
+export { PictureViewerView as PictureViewer, type PictureViewerProps } from './PictureViewerView';
