@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { statement } from '../db/statements.js';
 import type { AuthUser } from '../http/auth.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
+import { conflict, forbidden, notFound } from '../errors.js';
 import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from './access.js';
 import { isWorking, type TemplateSnapshot } from './rules.js';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { statement } from '../db/statements.js';
 import { userOf } from './auth.js';
-import { forbidden } from './errors.js';
+import { forbidden } from '../errors.js';
 
 /** The products a company can switch on, as "app-config" lists them, with the names users know. */
 export const PRODUCTS = { dorrin: 'Dorrin', pellory: 'Pellory' } as const;

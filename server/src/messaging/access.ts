@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../errors.js';
 import type { AuthUser } from '../http/auth.js';
 import { statements } from '../db/statements.js';
 import { seesUnitOrderSql } from './fieldworkLinks.js';

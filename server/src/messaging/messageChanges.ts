@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import { forbidden, invalidField } from '../http/errors.js';
+import { forbidden, invalidField } from '../errors.js';
 import { postingOf, type Access } from './access.js';
 import { changeStamp } from './changeClock.js';
 import { EDIT_WINDOW_MS, type MessageRow } from './messageRecords.js';

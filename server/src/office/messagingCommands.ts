@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { authUserOf, type AuthUser, type UserRow } from '../http/auth.js';
-import { HttpError } from '../http/errors.js';
+import { NotFoundError } from '../errors.js';
 import { conversationAccess, postingOf } from '../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';
 import { BODY_MAX } from '../messaging/messageRecords.js';
@@ -40,7 +40,7 @@ export function sayAs(db: Db, email: string, conversation: string, text: string)
   try {
     access = conversationAccess(db, user, conversationId);
   } catch (error) {
-    if (error instanceof HttpError) throw new Error(`${email} is not in conversation ${conversation}.`);
+    if (error instanceof NotFoundError) throw new Error(`${email} is not in conversation ${conversation}.`);
     throw error;
   }
   const posting = postingOf(db, access);

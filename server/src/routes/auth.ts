@@ -5,7 +5,8 @@ import { dummyHash, verifyPassword } from '../auth/passwords.js';
 import { accountByEmail, companyConfig, endSession, startSession, userBelongings } from '../auth/sessions.js';
 import { newToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
-import { HttpError, invalid, parseInput } from '../http/errors.js';
+import { invalid } from '../errors.js';
+import { HttpError, parseInput } from '../http/errors.js';
 import { userOf } from '../http/auth.js';
 import { LoginLimiter } from '../http/loginLimiter.js';
 

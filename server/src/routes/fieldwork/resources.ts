@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import { resourceData, resourceDocument } from '../../fieldwork/resources.js';
 import { displayName } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
 import { sendStored } from '../../http/sendFile.js';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { assignedSites, deliveryUnitRecord, siteRecord } from '../../fieldwork/sites.js';
 import { userOf } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
 import { pageParams, searchText } from '../../http/paging.js';
 

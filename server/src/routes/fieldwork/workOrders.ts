@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import { workOrderDetail } from '../../fieldwork/detail.js';
 import { taskPage, VIEWS } from '../../fieldwork/taskList.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField, notFound } from '../../http/errors.js';
+import { invalidField, notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
 import { pageParams, searchText } from '../../http/paging.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField } from '../../http/errors.js';
+import { invalidField } from '../../errors.js';
 import { parseId } from '../../http/ids.js';
 import { assistantPage, isAssistantFilter } from '../../messaging/assistantFeed.js';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { contentDisposition } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { messageFile } from '../../messaging/messageRecords.js';

@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
-import { forbidden, invalidField, parseInput } from '../../http/errors.js';
+import { forbidden, invalidField } from '../../errors.js';
+import { parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess, managesPosting, type Access } from '../../messaging/access.js';
 import { reachableContacts } from '../../messaging/contacts.js';

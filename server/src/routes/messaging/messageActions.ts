@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
-import { forbidden, invalidField, notFound, parseInput } from '../../http/errors.js';
+import { forbidden, invalidField, notFound } from '../../errors.js';
+import { parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { conversationAccess, type Access } from '../../messaging/access.js';
 import { deleteMessage, editMessage, requireChangeable, requireEditable, setReaction } from '../../messaging/messageChanges.js';

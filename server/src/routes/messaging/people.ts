@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
-import { notFound, parseInput } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
+import { parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { personProfile, updateProfile } from '../../messaging/profiles.js';
 

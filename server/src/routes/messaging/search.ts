@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField, notFound, parseInput } from '../../http/errors.js';
+import { invalidField, notFound } from '../../errors.js';
+import { parseInput } from '../../http/errors.js';
 import { parseId } from '../../http/ids.js';
 import { searchText } from '../../http/paging.js';
 import { conversationAccess } from '../../messaging/access.js';

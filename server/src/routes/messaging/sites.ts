@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { AuthUser } from '../../http/auth.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField, notFound } from '../../http/errors.js';
+import { invalidField, notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
 import { searchText } from '../../http/paging.js';
 import { conversationAccess } from '../../messaging/access.js';
