@@ -1,4 +1,4 @@
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from '../auth/user.js';
 
 /**
  * Who may see what. Every fragment expects the named parameters @me (user id) and @company, and

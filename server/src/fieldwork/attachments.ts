@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { statement } from '../db/statements.js';
 import { displayName, sniffType, type FileStore } from '../files/store.js';
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from '../auth/user.js';
 import { invalidField, notFound } from '../errors.js';
 import { scope, visibleWorkOrderSql } from './access.js';
 import { stampPhoto } from './stamp.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from '../auth/user.js';
 import { assignedWorkOrderSql } from './access.js';
 import { statusCounts } from './taskList.js';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { statement } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from '../auth/user.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from './access.js';
 import { isWorking, type TemplateSnapshot } from './rules.js';

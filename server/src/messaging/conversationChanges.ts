@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from '../auth/user.js';
 import type { Access } from './access.js';
 import { addMember, createConversation, directKey, findDirect, postSystemNote, setPosting } from './timeline.js';
 

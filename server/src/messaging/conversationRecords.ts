@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import type { AuthUser } from '../http/auth.js';
-import { isOnline, personRecord, type PersonRow } from '../people.js';
+import type { AuthUser } from '../auth/user.js';
+import { isOnline, personRecord, type PersonRow } from './personRecords.js';
 import { isReachable, managesPosting, postingOf, type Access, type ConversationRow } from './access.js';
 import { deliveryUnitSite, projectWorkCounts, seesUnitOrderSql, siteDeliveryUnit, siteWorkOrders } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from './messageRecords.js';

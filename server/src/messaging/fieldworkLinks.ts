@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.js';
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from '../auth/user.js';
 import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../fieldwork/access.js';
 import { statements } from '../db/statements.js';
-import { companyUses } from '../http/products.js';
+import { companyUses } from '../auth/products.js';
 
 /**
  * Everything messaging reads from the field-work tables (delivery units, sites, work orders), in one

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { statement } from '../db/statements.js';
-import { likePattern } from '../http/paging.js';
+import { likePattern } from '../db/paging.js';
 
 const HITS = 50;
 

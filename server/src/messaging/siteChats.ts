@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from '../auth/user.js';
 import { conversationEntry, reachableSiteChats, unreadCount } from './conversationRecords.js';
 import { deliveryUnitSite } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from './messageRecords.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { authUserOf, type AuthUser, type UserRow } from '../http/auth.js';
+import { authUserOf, userRowByEmail, type AuthUser } from '../auth/user.js';
 import { NotFoundError } from '../errors.js';
 import { conversationAccess, postingOf } from '../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';
@@ -10,9 +10,7 @@ import type { OfficeCommand } from './commands.js';
 const USAGE = 'say EMAIL CONVERSATION TEXT...';
 
 function userByEmail(db: Db, email: string): AuthUser {
-  const row = db
-    .prepare('SELECT id, company_id, name, email, kind, global_admin, disabled FROM users WHERE email = ?')
-    .get(email.trim().toLowerCase()) as UserRow | undefined;
+  const row = userRowByEmail(db, email);
   if (!row) throw new Error(`No user with the e-mail address ${email}.`);
   if (row.disabled) throw new Error(`${email} is disabled.`);
   return authUserOf(row);

@@ -5,7 +5,7 @@ import { assignedSites, deliveryUnitRecord, siteRecord } from '../../fieldwork/s
 import { userOf } from '../../http/auth.js';
 import { notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
-import { pageParams, searchText } from '../../http/paging.js';
+import { pageParams, searchText } from '../../http/query.js';
 
 export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;

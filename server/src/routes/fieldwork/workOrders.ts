@@ -6,7 +6,7 @@ import { taskPage, VIEWS } from '../../fieldwork/taskList.js';
 import { userOf } from '../../http/auth.js';
 import { invalidField, notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
-import { pageParams, searchText } from '../../http/paging.js';
+import { pageParams, searchText } from '../../http/query.js';
 
 export async function workOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;

@@ -6,7 +6,7 @@ import { userOf } from '../../http/auth.js';
 import { invalidField, notFound } from '../../errors.js';
 import { parseInput } from '../../http/errors.js';
 import { parseId } from '../../http/ids.js';
-import { searchText } from '../../http/paging.js';
+import { searchText } from '../../http/query.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../../messaging/conversationRecords.js';
 import { resolveReference } from '../../messaging/fieldworkLinks.js';

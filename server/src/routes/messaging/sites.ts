@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
-import type { AuthUser } from '../../http/auth.js';
+import type { AuthUser } from '../../auth/user.js';
 import { userOf } from '../../http/auth.js';
 import { invalidField, notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
-import { searchText } from '../../http/paging.js';
+import { searchText } from '../../http/query.js';
 import { conversationAccess } from '../../messaging/access.js';
 import { conversationDetails } from '../../messaging/conversationRecords.js';
 import { readsSiteChat } from '../../messaging/fieldworkLinks.js';
