@@ -7,9 +7,9 @@ import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
 import { removeUnnamedEvidence } from '../src/fieldwork/attachments.js';
 import { FileStore, referencedFileNames } from '../src/files/store.js';
 import { STORAGE_FULL } from '../src/errors.js';
-import type { FreeSpace } from '../src/files/uploadGuard.js';
+import type { FreeSpace } from '../src/limits/uploadGuard.js';
 import { refusalAnswer } from '../src/http/errors.js';
-import { parseRateLimit, WriteLimiter } from '../src/http/writeLimits.js';
+import { parseRateLimit, WriteLimiter } from '../src/limits/writeLimits.js';
 import { client, expectJson, login, testServer, type TestServer } from './helpers.js';
 
 type Api = ReturnType<typeof client>;

@@ -8,7 +8,7 @@ import type { AppContext } from '../context.js';
 import { invalid } from '../errors.js';
 import { HttpError, parseInput } from '../http/errors.js';
 import { userOf } from '../http/auth.js';
-import { LoginLimiter } from '../http/loginLimiter.js';
+import { LoginLimiter } from '../limits/loginLimiter.js';
 
 const loginBody = z.object({
   email: z.string({ error: 'The email field is required.' }).trim().min(1, 'The email field is required.').max(254, 'The email may not be longer than 254 characters.'),
