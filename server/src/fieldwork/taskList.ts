@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
 import type { AuthUser } from '../auth/user.js';
 import { lastPage, likePattern } from '../db/paging.js';
-import { assignedWorkOrderSql, scope, type Scope } from './access.js';
+import { assignedWorkOrderSql, scope, type Scope } from '../auth/visibility.js';
 import { WORK_ORDER_COLUMNS, WORK_ORDER_RELATIONS, workOrderSummary, type WorkOrderRow } from './records.js';
 import { indexable, phraseQuery } from './search.js';
 

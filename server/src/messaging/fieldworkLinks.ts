@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { AuthUser } from '../auth/user.js';
-import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../fieldwork/access.js';
+import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../auth/visibility.js';
 import { statements } from '../db/statements.js';
 import { companyUses } from '../auth/products.js';
 
