@@ -283,7 +283,7 @@ describe('polling', () => {
   it('answers resync instead of an unbounded page when too much is new', async () => {
     const c = find('direct', 'Leo Martens');
     const first = await json(mara('GET', `messaging/conversations/${c}/messages`));
-    for (let i = 0; i < 201; i++) sayAs(server.ctx.db, 'leo@kova.example', String(c), `Line ${i}`);
+    for (let i = 0; i < 201; i++) await sayAs(server.ctx.db, 'leo@kova.example', String(c), `Line ${i}`);
     const r = await json(mara('GET', `messaging/conversations/${c}/messages?after=${first.data.at(-1).id}&since=${encodeURIComponent(first.server_time)}`));
     expect(r).toMatchObject({ resync: true, data: [] });
     expect((await json(mara('GET', `messaging/conversations/${c}/messages`))).data).toHaveLength(50);
@@ -638,11 +638,13 @@ describe('office', () => {
   it('posts as another user with the app’s rules, and a poll sees it', async () => {
     const c = find('direct', 'Jonas Vik');
     const page = await json(mara('GET', `messaging/conversations/${c}/messages`));
-    const { messageId } = sayAs(server.ctx.db, 'field2@kova.example', 'field@kova.example', 'Hello from the office side');
+    const { messageId } = await sayAs(server.ctx.db, 'field2@kova.example', 'field@kova.example', 'Hello from the office side');
     const poll = await json(mara('GET', `messaging/conversations/${c}/messages?after=${page.data.at(-1).id}&since=${encodeURIComponent(page.server_time)}`));
     expect(poll.data.map((m: Json) => [m.id, m.body])).toEqual([[messageId, 'Hello from the office side']]);
-    expect(() => sayAs(server.ctx.db, 'field@kova.example', String(find('project', 'Harbour Ring')), 'x')).toThrow(/leads/);
-    expect(() => sayAs(server.ctx.db, 'chat@kova.example', String(c), 'x')).toThrow(/not in conversation/);
+    await expect(sayAs(server.ctx.db, 'field@kova.example', String(find('project', 'Harbour Ring')), 'x')).rejects.toThrow(/leads/);
+    await expect(sayAs(server.ctx.db, 'chat@kova.example', String(c), 'x')).rejects.toThrow(/not in conversation/);
+    await expect(sayAs(server.ctx.db, 'field2@kova.example', String(c), '   ')).rejects.toThrow('Write a message or attach a file.');
+    await expect(sayAs(server.ctx.db, 'field2@kova.example', String(c), 'x'.repeat(4001))).rejects.toThrow('Messages can be up to 4000 characters.');
   });
 
   it('lists a user’s conversations and site chats with their ids', () => {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { notFound } from '../errors.js';
+import { forbidden, notFound } from '../errors.js';
 import type { AuthUser } from '../auth/user.js';
 import { statements } from '../db/statements.js';
 import { seesUnitOrderSql } from './fieldworkLinks.js';
@@ -82,6 +82,12 @@ export function postingOf(db: Db, access: Access): Posting {
   if (conversation.posting_mode === 'leads') return { can_post: false, notice: POSTING_NOTICES.leads };
   const chosen = statements(db, SQL).chosen.get(conversation.id, access.user.id);
   return chosen ? { can_post: true, notice: null } : { can_post: false, notice: POSTING_NOTICES.chosen };
+}
+
+/** Refuses whoever may not post here, with the notice the locked composer shows. */
+export function requirePosting(db: Db, access: Access): void {
+  const posting = postingOf(db, access);
+  if (!posting.can_post) throw forbidden(posting.notice ?? 'You cannot post here.');
 }
 
 const SQL = {
