@@ -12,15 +12,15 @@ import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './demo/index.js';
 import { removeUnnamedEvidence } from './fieldwork/attachments.js';
 import { FileStore, sweepFileStore } from './files/store.js';
-import { UploadGuard, type FreeSpaceReader } from './limits/uploadGuard.js';
 import { authHook } from './http/auth.js';
 import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
 import { refusalAnswer, type HttpError } from './http/errors.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { UPLOAD_LIMITS } from './http/multipart.js';
-import { WriteLimiter } from './limits/writeLimits.js';
 import { productGuard } from './http/products.js';
 import { securityHeaders, webBuildOrigins, webContentPolicy } from './http/webPolicy.js';
+import { UploadGuard, type FreeSpaceReader } from './limits/uploadGuard.js';
+import { WriteLimiter } from './limits/writeLimits.js';
 import { apiRoutes } from './routes/index.js';
 
 export const API_PREFIX = '/api/v1';

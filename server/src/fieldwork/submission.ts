@@ -1,7 +1,7 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../auth/user.js';
 import { conflict, invalid, InvalidError } from '../errors.js';
 import { onWorkOrderHandled, onWorkOrderSubmitted } from '../messaging/assistantEvents.js';
 import { addHistory } from './history.js';

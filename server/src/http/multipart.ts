@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import { clientFileName } from '../files/store.js';
 import { invalidField } from '../errors.js';
+import { clientFileName } from '../files/store.js';
 import { HttpError, isRefusal } from './errors.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { companyUses, PRODUCTS, type Product } from '../auth/products.js';
 import type { Db } from '../db/index.js';
-import { userOf } from './auth.js';
 import { forbidden } from '../errors.js';
+import { userOf } from './auth.js';
 
 /** Paths every signed-in user has, whatever the company uses. */
 const SESSION_PATHS = new Set(['/auth/login', '/auth/me', '/auth/logout', '/app-config']);

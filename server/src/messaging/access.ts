@@ -1,7 +1,7 @@
-import type { Db } from '../db/index.js';
-import { forbidden, notFound } from '../errors.js';
 import type { AuthUser } from '../auth/user.js';
+import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
+import { forbidden, notFound } from '../errors.js';
 import { seesUnitOrderSql } from './fieldworkLinks.js';
 
 export type ConversationType = 'direct' | 'group' | 'project' | 'site' | 'assistant';

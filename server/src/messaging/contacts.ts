@@ -1,8 +1,8 @@
-import type { Db } from '../db/index.js';
 import type { AuthUser } from '../auth/user.js';
+import type { Db } from '../db/index.js';
 import { likePattern } from '../db/paging.js';
-import { personRecord, type PersonRow } from './personRecords.js';
 import { statements } from '../db/statements.js';
+import { personRecord, type PersonRow } from './personRecords.js';
 
 const SQL = {
   // People of the same company who share at least one project with the user, by name.

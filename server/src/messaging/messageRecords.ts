@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import { workOrderBriefs } from './fieldworkLinks.js';
 import { statements } from '../db/statements.js';
+import { workOrderBriefs } from './fieldworkLinks.js';
 
 /** The sender may edit or delete a message this long after sending it. */
 export const EDIT_WINDOW_MS = 15 * 60_000;

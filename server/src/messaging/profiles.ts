@@ -1,6 +1,6 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../auth/user.js';
 import { isOnline } from './personRecords.js';
 
 /** A person's profile as another user sees it, and the own profile's changes. */

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.js';
 import { authUserOf, userRowByEmail, type AuthUser } from '../auth/user.js';
+import type { Db } from '../db/index.js';
 import { NotFoundError } from '../errors.js';
 import { conversationAccess } from '../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';

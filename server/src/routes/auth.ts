@@ -6,8 +6,8 @@ import { accountByEmail, companyConfig, endSession, startSession, userBelongings
 import { newToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { invalid } from '../errors.js';
-import { HttpError, parseInput } from '../http/errors.js';
 import { userOf } from '../http/auth.js';
+import { HttpError, parseInput } from '../http/errors.js';
 import { LoginLimiter } from '../limits/loginLimiter.js';
 
 const loginBody = z.object({

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
+import { notFound } from '../../errors.js';
 import { assignedSites, deliveryUnitRecord, siteRecord } from '../../fieldwork/sites.js';
 import { userOf } from '../../http/auth.js';
-import { notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
 import { pageParams, searchText } from '../../http/query.js';
 

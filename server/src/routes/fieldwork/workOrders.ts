@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
+import { invalidField, notFound } from '../../errors.js';
 import { workOrderDetail } from '../../fieldwork/detail.js';
 import { taskPage, VIEWS } from '../../fieldwork/taskList.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField, notFound } from '../../errors.js';
 import { pathId } from '../../http/ids.js';
 import { pageParams, searchText } from '../../http/query.js';
 
