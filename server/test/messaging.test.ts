@@ -1,10 +1,7 @@
-import path from 'node:path';
-
 import { describe, expect, it, vi } from 'vitest';
 
 import { sayAs } from '../src/office/messagingCommands.js';
-import { client } from './helpers.js';
-import { convs, find, ids, jonas, json, type Json, kai, leo, mara, priya, server, useMessagingServer } from './messagingFixture.js';
+import { convs, find, ids, jonas, json, type Json, kai, mara, priya, server, useMessagingServer } from './messagingFixture.js';
 
 useMessagingServer();
 

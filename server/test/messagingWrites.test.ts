@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { conversationsOf, sayAs } from '../src/office/messagingCommands.js';
-import { client, login } from './helpers.js';
+import { login } from './helpers.js';
 import { find, ids, jonas, json, type Json, leo, mara, multipart, PNG, priya, server, useMessagingServer } from './messagingFixture.js';
 
 useMessagingServer();
