@@ -6,6 +6,9 @@ import { seesUnitOrderSql } from './fieldworkLinks.js';
 
 export type ConversationType = 'direct' | 'group' | 'project' | 'site' | 'assistant';
 
+/** Who may post in a project channel: everyone, its leads, or its leads and people they chose. */
+export type PostingMode = 'everyone' | 'leads' | 'chosen';
+
 export interface ConversationRow {
   id: number;
   company_id: number;
@@ -14,7 +17,7 @@ export interface ConversationRow {
   project_id: number | null;
   delivery_unit_id: number | null;
   direct_key: string | null;
-  posting_mode: 'everyone' | 'leads' | 'chosen';
+  posting_mode: PostingMode;
   last_message_id: number | null;
   last_activity_at: string;
   created_at: string;

@@ -2,7 +2,7 @@ import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
 import { forbidden, invalidField } from '../errors.js';
-import { managesPosting, type Access } from './access.js';
+import { managesPosting, type Access, type PostingMode } from './access.js';
 import { reachableContacts } from './contacts.js';
 import { membersAmong } from './members.js';
 import { addMember, createConversation, directKey, findDirect, postSystemNote, setPosting } from './timeline.js';
@@ -12,8 +12,6 @@ import { addMember, createConversation, directKey, findDirect, postSystemNote, s
  * groups started, groups renamed, members added and removed, posting rules changed, site chats
  * followed. Each change that the timeline tells gets its system note in the same transaction.
  */
-
-export type PostingMode = 'everyone' | 'leads' | 'chosen';
 
 /** A conversation the user asks to start. */
 export type NewConversation = { type: 'direct'; user_id: number } | { type: 'group'; name: string; user_ids: number[] };
