@@ -3,6 +3,8 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import { serverLayers } from './server/eslint.layers.mjs';
+
 // The app's layers, bottom first. A file imports only from its own layer and the ones below it;
 // main (the entry, the root and what ties products to screens) may import everything.
 const appLayers = [
@@ -71,6 +73,7 @@ export default tseslint.config(
     },
   },
   ...appLayers.flatMap(layerRules),
+  ...serverLayers,
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

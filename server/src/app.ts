@@ -12,15 +12,15 @@ import { openDb, type Db } from './db/index.js';
 import { seedDemo } from './demo/index.js';
 import { removeUnnamedEvidence } from './fieldwork/attachments.js';
 import { FileStore, sweepFileStore } from './files/store.js';
-import { UploadGuard, type FreeSpaceReader } from './files/uploadGuard.js';
 import { authHook } from './http/auth.js';
 import { clientErrorHandler, finalHeaders, frameworkErrors } from './http/earlyErrors.js';
-import { HttpError } from './http/errors.js';
+import { refusalAnswer, type HttpError } from './http/errors.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { UPLOAD_LIMITS } from './http/multipart.js';
-import { WriteLimiter } from './http/writeLimits.js';
 import { productGuard } from './http/products.js';
 import { securityHeaders, webBuildOrigins, webContentPolicy } from './http/webPolicy.js';
+import { UploadGuard, type FreeSpaceReader } from './limits/uploadGuard.js';
+import { WriteLimiter } from './limits/writeLimits.js';
 import { apiRoutes } from './routes/index.js';
 
 export const API_PREFIX = '/api/v1';
@@ -103,10 +103,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     limits: UPLOAD_LIMITS,
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.status).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
-    }
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refusal = refusalAnswer(error);
+    if (refusal) return reply.code(refusal.status).send(refusal.body);
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ message: 'The request is too large.' });

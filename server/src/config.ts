@@ -1,9 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './http/loginLimiter.js';
-import { DEFAULT_STORAGE_LIMITS, type StorageLimits } from './files/uploadGuard.js';
-import { DEFAULT_WRITE_LIMITS, parseRateLimit, type WriteLimits } from './http/writeLimits.js';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './limits/loginLimiter.js';
+import { DEFAULT_STORAGE_LIMITS, type StorageLimits } from './limits/uploadGuard.js';
+import { DEFAULT_WRITE_LIMITS, parseRateLimit, type WriteLimits } from './limits/writeLimits.js';
 
 export interface ServerConfig {
   host: string;

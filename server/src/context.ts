@@ -1,8 +1,8 @@
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
 import type { FileStore } from './files/store.js';
-import type { UploadGuard } from './files/uploadGuard.js';
-import type { WriteLimiter } from './http/writeLimits.js';
+import type { UploadGuard } from './limits/uploadGuard.js';
+import type { WriteLimiter } from './limits/writeLimits.js';
 
 /** What every route module is built with. */
 export interface AppContext {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { client, login, testServer, type TestServer } from './helpers.js';
+import { ATTACHMENT, CONTEXT, DETAIL, expectShape, SITE, SITE_DU, SITE_WO, SUMMARY, WORK_ORDER } from './fieldworkShapes.js';
+import { client, countStatements, login, recordStatements, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let mara: ReturnType<typeof client>;
@@ -29,44 +30,6 @@ const visibleToMara = () =>
     .all()
     .map((r) => (r as { id: number }).id);
 
-/** A value of the type a screen reads: 's' text, 'n' number, 'i' integer, 'b' boolean, 'l' list, 'm' map; '?' allows null. */
-function expectShape(record: Record<string, unknown>, shape: Record<string, string>, where: string) {
-  for (const [key, type] of Object.entries(shape)) {
-    expect(record, `${where} lacks "${key}"`).toHaveProperty(key);
-    const value = record[key];
-    if (type.endsWith('?') && value === null) continue;
-    const t = type.replace('?', '');
-    const ok =
-      t === 's' ? typeof value === 'string'
-      : t === 'n' ? typeof value === 'number'
-      : t === 'i' ? Number.isInteger(value)
-      : t === 'b' ? typeof value === 'boolean'
-      : t === 'l' ? Array.isArray(value)
-      : typeof value === 'object' && value !== null && !Array.isArray(value);
-    expect(ok, `${where}: "${key}" = ${JSON.stringify(value)} is not ${type}`).toBe(true);
-  }
-}
-
-const SUMMARY = {
-  id: 'i', number: 's', status: 's', close_type: 's?', plan_date: 's?', milestone_name: 's', site_name: 's?', site_code: 's?',
-  du_code: 's?', site_side: 's?', project_name: 's', group_name: 's?', assignee_name: 's?', completed_kcps: 'i', total_kcps: 'i',
-};
-const DETAIL = {
-  work_order: 'm', context: 'm', allowed_actions: 'l', photo_rules: 'm', attachments: 'l', draft: 'm?', submissions: 'l',
-  approvers: 'l', kcp_reviews: 'l', history: 'l',
-};
-const WORK_ORDER = {
-  number: 's', status: 's', close_type: 's?', template_snapshot: 'm', locked_kcps: 'l', site_side: 's?', approval_level: 'i?',
-  submission_number: 'i',
-};
-const CONTEXT = {
-  milestone: 's', site_name: 's?', site_code: 's?', site_latitude: 'n?', site_longitude: 'n?', du_code: 's?', delivery_unit_id: 'i?',
-  project_name: 's', project_id: 'i', project_code: 's', workflow: 's?', workflow_code: 's?', template_id: 'i', group: 's?', plan_date: 's?',
-};
-const ATTACHMENT = { id: 'i', original_name: 's', size: 'i', mime_type: 's', is_photo: 'b', stamped: 'b', uploader_name: 's?' };
-const SITE = { code: 's', name: 's', region: 's?', latitude: 'n?', longitude: 'n?', active: 'b', ongoing_work_order_count: 'i', dus: 'l' };
-const SITE_DU = { code: 's', site_side: 's', customer_name: 's?', project_code: 's', project_name: 's', workflow_code: 's?', work_orders: 'l' };
-const SITE_WO = { id: 'i', number: 's', milestone: 's', status: 's', site_side: 's?' };
 
 describe('work-order list', () => {
   it('pages the todo view by plan date, then number, with counts over every status', async () => {
@@ -135,19 +98,20 @@ describe('work-order list', () => {
   });
 
   it('runs the same small number of statements for any page size (no query per row)', async () => {
-    const small = await countStatements(() => mara('GET', 'work-orders?scope=assigned&view=todo&per_page=1'));
-    const large = await countStatements(() => mara('GET', 'work-orders?scope=assigned&view=todo&per_page=100&q=a'));
+    const small = await countStatements(db(), () => mara('GET', 'work-orders?scope=assigned&view=todo&per_page=1'));
+    const large = await countStatements(db(), () => mara('GET', 'work-orders?scope=assigned&view=todo&per_page=100&q=a'));
     expect(large).toBe(small);
     // The token lookup, the counts and the page.
     expect(small).toBeGreaterThanOrEqual(3);
     expect(small).toBeLessThanOrEqual(4);
-    const sites = await countStatements(() => mara('GET', 'assigned-sites?per_page=100'));
+    const sites = await countStatements(db(), () => mara('GET', 'assigned-sites?per_page=100'));
     expect(sites).toBeLessThanOrEqual(6);
   });
 
   it('reads the lists through indexes, never by scanning a whole table', async () => {
     const plans: string[] = [];
     await recordStatements(
+      db(),
       async () => {
         for (const url of ['work-orders?view=todo', 'work-orders?view=review&q=cab', 'assigned-sites', 'assigned-sites?q=nff']) await mara('GET', url);
       },
@@ -185,44 +149,6 @@ describe('work-order list', () => {
     for (const w of kaiList) expect(maraIds.has(w.id)).toBe(false);
   });
 });
-
-/** Counts the SQL statements a request runs, by wrapping the prepared statements' run methods. */
-async function countStatements(run: () => Promise<unknown>): Promise<number> {
-  let count = 0;
-  const proto = Object.getPrototypeOf(server.ctx.db.prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>;
-  const saved = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
-  for (const name of Object.keys(saved) as (keyof typeof saved)[]) {
-    proto[name] = function (this: unknown, ...args: unknown[]) {
-      count++;
-      return saved[name].apply(this, args);
-    };
-  }
-  try {
-    await run();
-  } finally {
-    Object.assign(proto, saved);
-  }
-  return count;
-}
-
-/** Calls `seen` with the source and arguments of every statement a request runs. */
-async function recordStatements(run: () => Promise<unknown>, seen: (source: string, args: unknown[]) => void): Promise<void> {
-  const proto = Object.getPrototypeOf(server.ctx.db.prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>;
-  const saved = { all: proto.all, get: proto.get };
-  const calls: [string, unknown[]][] = [];
-  for (const name of Object.keys(saved) as (keyof typeof saved)[]) {
-    proto[name] = function (this: { source: string }, ...args: unknown[]) {
-      calls.push([this.source, args]);
-      return saved[name].apply(this, args);
-    };
-  }
-  try {
-    await run();
-  } finally {
-    Object.assign(proto, saved);
-  }
-  for (const [source, args] of calls) seen(source, args);
-}
 
 describe('work-order detail', () => {
   it('gives every key the work-order screen reads, for every demo work order Mara may see', async () => {

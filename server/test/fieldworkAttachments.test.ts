@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tinyPdf } from '../src/demo/files.js';
 import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
 import { returnWorkOrder } from '../src/fieldwork/review.js';
-import { DEFAULT_WRITE_LIMITS } from '../src/http/writeLimits.js';
+import { DEFAULT_WRITE_LIMITS } from '../src/limits/writeLimits.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

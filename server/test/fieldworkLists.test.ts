@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/index.js';
 import { assignedSites } from '../src/db/migrations/005_assignedSites.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { likePattern } from '../src/http/paging.js';
+import { likePattern } from '../src/db/paging.js';
 import { client, login, testServer, type TestServer } from './helpers.js';
 
 /**

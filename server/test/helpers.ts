@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
+import type { Db } from '../src/db/index.js';
 
 export const DEMO_PASSWORD = 'kova-demo';
 
@@ -67,4 +68,45 @@ export async function signedIn(server: TestServer, emails: string[]) {
     clients: tokens.map((t) => client(server.app, t)),
     ids: Object.fromEntries(users.map((u) => [u.email.split('@')[0], u.id])) as Record<string, number>,
   };
+}
+
+/** Counts the SQL statements a request runs, by wrapping the prepared statements' run methods. */
+export async function countStatements(db: Db, run: () => Promise<unknown>): Promise<number> {
+  let count = 0;
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>;
+  const saved = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
+  for (const name of Object.keys(saved) as (keyof typeof saved)[]) {
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      count++;
+      return saved[name].apply(this, args);
+    };
+  }
+  try {
+    await run();
+  } finally {
+    Object.assign(proto, saved);
+  }
+  return count;
+}
+
+/** Calls `seen` with the source and arguments of every statement a request runs. */
+export async function recordStatements(
+  db: Db,
+  run: () => Promise<unknown>,
+  seen: (source: string, args: unknown[]) => void): Promise<void> {
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>;
+  const saved = { all: proto.all, get: proto.get };
+  const calls: [string, unknown[]][] = [];
+  for (const name of Object.keys(saved) as (keyof typeof saved)[]) {
+    proto[name] = function (this: { source: string }, ...args: unknown[]) {
+      calls.push([this.source, args]);
+      return saved[name].apply(this, args);
+    };
+  }
+  try {
+    await run();
+  } finally {
+    Object.assign(proto, saved);
+  }
+  for (const [source, args] of calls) seen(source, args);
 }

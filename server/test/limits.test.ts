@@ -6,8 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { dispatchWorkOrder } from '../src/fieldwork/dispatch.js';
 import { removeUnnamedEvidence } from '../src/fieldwork/attachments.js';
 import { FileStore, referencedFileNames } from '../src/files/store.js';
-import { STORAGE_FULL, type FreeSpace } from '../src/files/uploadGuard.js';
-import { parseRateLimit, WriteLimiter } from '../src/http/writeLimits.js';
+import { STORAGE_FULL } from '../src/errors.js';
+import type { FreeSpace } from '../src/limits/uploadGuard.js';
+import { refusalAnswer } from '../src/http/errors.js';
+import { parseRateLimit, WriteLimiter } from '../src/limits/writeLimits.js';
 import { client, expectJson, login, testServer, type TestServer } from './helpers.js';
 
 type Api = ReturnType<typeof client>;
@@ -176,7 +178,8 @@ describe('storage', () => {
     const store = new FileStore(filesDir());
     const before = fs.readdirSync(filesDir()).sort();
     vi.spyOn(fs.promises, 'rename').mockRejectedValueOnce(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
-    await expect(store.save(Buffer.from('half'), '.txt')).rejects.toMatchObject({ status: 507, message: STORAGE_FULL });
+    const refused = await store.save(Buffer.from('half'), '.txt').catch((error: unknown) => error);
+    expect(refusalAnswer(refused)).toEqual({ status: 507, body: { message: STORAGE_FULL } });
     expect(fs.readdirSync(filesDir()).sort()).toEqual(before);
   });
 

@@ -1,6 +1,9 @@
 import { nowIso, type Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import { tokenHash } from './tokens.js';
+import { forbidden, invalid, TooManyError } from '../errors.js';
+import type { LoginLimiter } from '../limits/loginLimiter.js';
+import { dummyHash, verifyPassword } from './passwords.js';
+import { newToken, tokenHash } from './tokens.js';
 
 const SQL = {
   byEmail: 'SELECT id, password_hash, disabled FROM users WHERE email = ?',
@@ -12,20 +15,35 @@ const SQL = {
   company: 'SELECT mobile_design, products FROM companies WHERE id = ?',
 };
 
-export interface LoginRow {
+interface LoginRow {
   id: number;
   password_hash: string;
   disabled: number;
 }
 
-/** The account an e-mail (already lower-cased) signs in to, if any. */
-export function accountByEmail(db: Db, email: string): LoginRow | undefined {
-  return statements(db, SQL).byEmail.get(email) as LoginRow | undefined;
-}
-
-/** Keeps a new session's token; only its hash is stored. */
-export function startSession(db: Db, userId: number, token: string, deviceName: string): void {
-  statements(db, SQL).insertToken.run(userId, tokenHash(token), deviceName, nowIso());
+/**
+ * Signs in with an e-mail address and a password from an address, within the sign-in limits;
+ * answers the new session's token (only its hash is stored).
+ */
+export async function signIn(db: Db, limiter: LoginLimiter, login: { address: string; email: string; password: string; deviceName: string }) {
+  const email = login.email.toLowerCase();
+  const { wait, attempt } = limiter.reserve(login.address, email);
+  if (!attempt) throw new TooManyError(`Too many sign-in attempts. Try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`);
+  let ok = false;
+  let row: LoginRow | undefined;
+  try {
+    row = statements(db, SQL).byEmail.get(email) as LoginRow | undefined;
+    // Unknown addresses are checked against a dummy hash so the answer takes as long as for a real one.
+    ok = (await verifyPassword(row?.password_hash ?? (await dummyHash()), login.password)) && row !== undefined;
+  } finally {
+    if (ok) attempt.succeeded();
+    else attempt.failed();
+  }
+  if (!row || !ok) throw invalid({ email: ['These credentials do not match our records.'] });
+  if (row.disabled) throw forbidden('Account disabled.');
+  const token = newToken();
+  statements(db, SQL).insertToken.run(row.id, tokenHash(token), login.deviceName, nowIso());
+  return token;
 }
 
 /** Ends the session of a token (by its row id); a revoked one stays revoked. */

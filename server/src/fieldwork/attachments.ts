@@ -2,9 +2,9 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { statement } from '../db/statements.js';
 import { displayName, sniffType, type FileStore } from '../files/store.js';
-import type { AuthUser } from '../http/auth.js';
-import { invalidField, notFound } from '../http/errors.js';
-import { scope, visibleWorkOrderSql } from './access.js';
+import type { AuthUser } from '../auth/user.js';
+import { invalidField, notFound } from '../errors.js';
+import { scope, visibleWorkOrderSql } from '../auth/visibility.js';
 import { stampPhoto } from './stamp.js';
 import { requireWorkable, workTarget } from './target.js';
 

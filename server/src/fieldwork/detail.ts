@@ -1,7 +1,7 @@
+import type { AuthUser } from '../auth/user.js';
+import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from '../auth/visibility.js';
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from './access.js';
 import { parseValues, pick, WORK_ORDER_COLUMNS, WORK_ORDER_JOINS, type WorkOrderRow } from './records.js';
 import { isWorking, type TemplateSnapshot } from './rules.js';
 

@@ -1,7 +1,7 @@
+import { assignedWorkOrderSql } from '../auth/visibility.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { statement } from '../db/statements.js';
-import { assignedWorkOrderSql } from './access.js';
 import { addHistory } from './history.js';
 import { OfficeError, userId, type Ref } from './review.js';
 import type { TemplateSnapshot } from './rules.js';

@@ -1,7 +1,7 @@
+import type { AuthUser } from '../auth/user.js';
+import { assignedWorkOrderSql } from '../auth/visibility.js';
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { assignedWorkOrderSql } from './access.js';
 import { statusCounts } from './taskList.js';
 
 /** A person's resource data: their record, fields and documents, and what they worked on lately. */

@@ -1,8 +1,8 @@
+import type { AuthUser } from '../auth/user.js';
+import { assignedWorkOrderSql, scope, visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql, type Scope } from '../auth/visibility.js';
 import type { Db } from '../db/index.js';
+import { lastPage, likePattern } from '../db/paging.js';
 import { statement, statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { lastPage, likePattern } from '../http/paging.js';
-import { assignedWorkOrderSql, scope, visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql, type Scope } from './access.js';
 import { ONGOING_STATUSES } from './rules.js';
 
 const ONGOING = `(${ONGOING_STATUSES.map((s) => `'${s}'`).join(', ')})`;

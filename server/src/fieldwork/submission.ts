@@ -1,8 +1,8 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { conflict, HttpError, invalid } from '../http/errors.js';
+import { conflict, invalid, InvalidError } from '../errors.js';
 import { onWorkOrderHandled, onWorkOrderSubmitted } from '../messaging/assistantEvents.js';
 import { addHistory } from './history.js';
 import { parseValues } from './records.js';
@@ -130,7 +130,7 @@ export function submitWorkOrder(db: Db, user: AuthUser, workOrderId: number) {
     const errors = submissionErrors(wo.snapshot, values, { latitude: wo.siteLatitude, longitude: wo.siteLongitude }, ctx);
     if (Object.keys(errors).length) {
       const count = Object.keys(errors).length;
-      throw new HttpError(422, `${count} ${count === 1 ? 'item needs' : 'items need'} attention before this work order can be submitted.`, errors);
+      throw new InvalidError(errors, `${count} ${count === 1 ? 'item needs' : 'items need'} attention before this work order can be submitted.`);
     }
     const at = nowIso();
     const number = wo.submissionNumber + 1;

@@ -1,8 +1,8 @@
+import type { AuthUser } from '../auth/user.js';
+import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from '../auth/visibility.js';
 import type { Db } from '../db/index.js';
 import { statement } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
-import { assignedWorkOrderSql, scope, visibleWorkOrderSql } from './access.js';
+import { conflict, forbidden, notFound } from '../errors.js';
 import { isWorking, type TemplateSnapshot } from './rules.js';
 
 /** The work order as the writing endpoints need it: visible to the user, with whether they may work on it. */

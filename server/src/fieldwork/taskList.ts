@@ -1,10 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 
+import type { AuthUser } from '../auth/user.js';
+import { assignedWorkOrderSql, scope, type Scope } from '../auth/visibility.js';
 import type { Db } from '../db/index.js';
+import { lastPage, likePattern } from '../db/paging.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { lastPage, likePattern } from '../http/paging.js';
-import { assignedWorkOrderSql, scope, type Scope } from './access.js';
 import { WORK_ORDER_COLUMNS, WORK_ORDER_RELATIONS, workOrderSummary, type WorkOrderRow } from './records.js';
 import { indexable, phraseQuery } from './search.js';
 

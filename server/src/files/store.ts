@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/index.js';
-import { StorageFullError } from './uploadGuard.js';
+import { StorageFullError } from '../errors.js';
 
 /** Uploaded files live under generated names only; what a client called a file is data in the database. */
 const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,8})?$/;

@@ -1,18 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { tokenHash } from '../auth/tokens.js';
+import { authUserOf, type AuthUser, type UserRow } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { HttpError } from './errors.js';
-
-export interface AuthUser {
-  id: number;
-  companyId: number;
-  name: string;
-  email: string;
-  kind: string;
-  globalAdmin: boolean;
-  tokenId: number;
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,17 +13,6 @@ declare module 'fastify' {
     /** Routes that answer without a token (sign-in). */
     public?: boolean;
   }
-}
-
-/** The users columns an AuthUser is made of. */
-export interface UserRow {
-  id: number;
-  company_id: number;
-  name: string;
-  email: string;
-  kind: string;
-  global_admin: number;
-  disabled: number;
 }
 
 interface TokenRow extends UserRow {
@@ -48,19 +28,6 @@ export interface TokenLifetimes {
   tokenIdleMs: number;
   /** A token has ended this long after its sign-in (ms). */
   tokenMaxAgeMs: number;
-}
-
-/** The request's user from its users row; `tokenId` 0 for work done outside a request (the office side). */
-export function authUserOf(row: UserRow, tokenId = 0): AuthUser {
-  return {
-    id: row.id,
-    companyId: row.company_id,
-    name: row.name,
-    email: row.email,
-    kind: row.kind,
-    globalAdmin: row.global_admin === 1,
-    tokenId,
-  };
 }
 
 // Presence ("online", "last_seen_at") and a token's idle time only need minute precision; writing

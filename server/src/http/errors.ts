@@ -1,36 +1,37 @@
 import type { ZodType } from 'zod';
 
-/** An error with the status and body shape the app decodes: {"message"} or 422 {"message", "errors"}. */
+import { ConflictError, DomainError, ForbiddenError, invalid, InvalidError, NotFoundError, StorageFullError, TooManyError } from '../errors.js';
+
+/** A refusal of HTTP's own (an unreadable body, a missing token), with the app's {"message"} body. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly errors?: Record<string, string[]>,
   ) {
     super(message);
   }
 }
 
-export function notFound(): HttpError {
-  return new HttpError(404, 'Not found.');
+const STATUSES: [new (...args: never[]) => DomainError, number][] = [
+  [NotFoundError, 404],
+  [ForbiddenError, 403],
+  [ConflictError, 409],
+  [InvalidError, 422],
+  [TooManyError, 429],
+  [StorageFullError, 507],
+];
+
+/** The status and body of a refusal: {"message"}, or 422 {"message", "errors"}; null for any other error. */
+export function refusalAnswer(error: unknown): { status: number; body: { message: string; errors?: Record<string, string[]> } } | null {
+  if (error instanceof HttpError) return { status: error.status, body: { message: error.message } };
+  if (!(error instanceof DomainError)) return null;
+  const status = STATUSES.find(([kind]) => error instanceof kind)?.[1] ?? 400;
+  return { status, body: error instanceof InvalidError ? { message: error.message, errors: error.errors } : { message: error.message } };
 }
 
-export function forbidden(message: string): HttpError {
-  return new HttpError(403, message);
-}
-
-export function conflict(message: string): HttpError {
-  return new HttpError(409, message);
-}
-
-/** 422 with an "errors" map; the message is the first text, as the app shows the whole map anyway. */
-export function invalid(errors: Record<string, string[]>): HttpError {
-  const first = Object.values(errors).flat()[0] ?? 'The given data was invalid.';
-  return new HttpError(422, first, errors);
-}
-
-export function invalidField(field: string, message: string): HttpError {
-  return invalid({ [field]: [message] });
+/** Whether an error is a refusal with an answer of its own rather than a fault. */
+export function isRefusal(error: unknown): error is HttpError | DomainError {
+  return error instanceof HttpError || error instanceof DomainError;
 }
 
 /**

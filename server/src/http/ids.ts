@@ -1,4 +1,4 @@
-import { notFound } from './errors.js';
+import { notFound } from '../errors.js';
 
 /**
  * The one rule for record ids read from a path, a query or a form field: decimal digits without a

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
+import { invalidField } from '../errors.js';
 import { clientFileName } from '../files/store.js';
-import { HttpError, invalidField } from './errors.js';
+import { HttpError, isRefusal } from './errors.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const FILE_TOO_LARGE = 'Files can be up to 10 MB.';
@@ -49,7 +50,7 @@ const MALFORMED = /boundary|multipart|terminated early|needle|malformed/i;
 
 /** The answer to a failed multipart read; errors that are not the body's fault are passed on. */
 export function uploadError(request: FastifyRequest, error: unknown): unknown {
-  if (error instanceof HttpError) return error;
+  if (isRefusal(error)) return error;
   const { code, message } = error as { code?: unknown; message?: unknown };
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':

@@ -1,13 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { companyUses, PRODUCTS, type Product } from '../auth/products.js';
 import type { Db } from '../db/index.js';
-import { statement } from '../db/statements.js';
+import { forbidden } from '../errors.js';
 import { userOf } from './auth.js';
-import { forbidden } from './errors.js';
-
-/** The products a company can switch on, as "app-config" lists them, with the names users know. */
-export const PRODUCTS = { dorrin: 'Dorrin', pellory: 'Pellory' } as const;
-export type Product = keyof typeof PRODUCTS;
 
 /** Paths every signed-in user has, whatever the company uses. */
 const SESSION_PATHS = new Set(['/auth/login', '/auth/me', '/auth/logout', '/app-config']);
@@ -45,16 +41,4 @@ export function productGuard(api: FastifyInstance, db: Db): void {
     if (!product) return;
     if (!companyUses(db, userOf(request).companyId, product)) throw forbidden(`Your company does not use ${PRODUCTS[product]}.`);
   });
-}
-
-/** Whether the company has switched the product on. */
-export function companyUses(db: Db, companyId: number, product: Product): boolean {
-  const row = statement(db, 'SELECT products FROM companies WHERE id = ?').get(companyId) as { products: string } | undefined;
-  if (!row) return false;
-  try {
-    const list: unknown = JSON.parse(row.products);
-    return Array.isArray(list) && list.includes(product);
-  } catch {
-    return false;
-  }
 }

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 
 import type { FastifyReply } from 'fastify';
 
+import { notFound } from '../errors.js';
 import { contentDisposition, type FileStore } from '../files/store.js';
-import { notFound } from './errors.js';
 
 /** Sends a stored file with its type, length and an RFC 6266 name; a file gone from disk is a 404. */
 export async function sendStored(

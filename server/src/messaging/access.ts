@@ -1,10 +1,13 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
-import { notFound } from '../http/errors.js';
-import type { AuthUser } from '../http/auth.js';
 import { statements } from '../db/statements.js';
+import { forbidden, notFound } from '../errors.js';
 import { seesUnitOrderSql } from './fieldworkLinks.js';
 
 export type ConversationType = 'direct' | 'group' | 'project' | 'site' | 'assistant';
+
+/** Who may post in a project channel: everyone, its leads, or its leads and people they chose. */
+export type PostingMode = 'everyone' | 'leads' | 'chosen';
 
 export interface ConversationRow {
   id: number;
@@ -14,7 +17,7 @@ export interface ConversationRow {
   project_id: number | null;
   delivery_unit_id: number | null;
   direct_key: string | null;
-  posting_mode: 'everyone' | 'leads' | 'chosen';
+  posting_mode: PostingMode;
   last_message_id: number | null;
   last_activity_at: string;
   created_at: string;
@@ -82,6 +85,12 @@ export function postingOf(db: Db, access: Access): Posting {
   if (conversation.posting_mode === 'leads') return { can_post: false, notice: POSTING_NOTICES.leads };
   const chosen = statements(db, SQL).chosen.get(conversation.id, access.user.id);
   return chosen ? { can_post: true, notice: null } : { can_post: false, notice: POSTING_NOTICES.chosen };
+}
+
+/** Refuses whoever may not post here, with the notice the locked composer shows. */
+export function requirePosting(db: Db, access: Access): void {
+  const posting = postingOf(db, access);
+  if (!posting.can_post) throw forbidden(posting.notice ?? 'You cannot post here.');
 }
 
 const SQL = {

@@ -1,8 +1,8 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
-import type { AuthUser } from '../http/auth.js';
-import { likePattern } from '../http/paging.js';
-import type { PersonRow } from '../people.js';
+import { likePattern } from '../db/paging.js';
 import { statements } from '../db/statements.js';
+import { personRecord, type PersonRow } from './personRecords.js';
 
 const SQL = {
   // People of the same company who share at least one project with the user, by name.
@@ -28,7 +28,8 @@ export function reachableContacts(db: Db, user: AuthUser, ids: number[]): Set<nu
   return new Set(rows.map((r) => r.id));
 }
 
-/** A page of the user's contacts whose name, e-mail address or job title holds `q` (all for ""). */
-export function listContacts(db: Db, user: AuthUser, q: string, limit: number, offset: number): PersonRow[] {
-  return statements(db, SQL).list.all({ company: user.companyId, me: user.id, q, pattern: likePattern(q), limit, offset }) as PersonRow[];
+/** A page of the user's contacts whose name, e-mail address or job title holds `q` (all for ""), and whether more follow. */
+export function contactsPage(db: Db, user: AuthUser, q: string, perPage: number, offset: number) {
+  const rows = statements(db, SQL).list.all({ company: user.companyId, me: user.id, q, pattern: likePattern(q), limit: perPage + 1, offset }) as PersonRow[];
+  return { data: rows.slice(0, perPage).map(personRecord), has_more: rows.length > perPage };
 }

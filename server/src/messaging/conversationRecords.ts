@@ -1,10 +1,10 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
-import type { AuthUser } from '../http/auth.js';
-import { isOnline, personRecord, type PersonRow } from '../people.js';
-import { isReachable, managesPosting, postingOf, type Access, type ConversationRow } from './access.js';
+import { statements } from '../db/statements.js';
+import { conversationAccess, isReachable, managesPosting, postingOf, type Access, type ConversationRow } from './access.js';
 import { deliveryUnitSite, projectWorkCounts, seesUnitOrderSql, siteDeliveryUnit, siteWorkOrders } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from './messageRecords.js';
-import { statements } from '../db/statements.js';
+import { isOnline, personRecord, type PersonRow } from './personRecords.js';
 
 export const ASSISTANT_TITLE = 'KOVA Assistant';
 
@@ -174,11 +174,26 @@ export function conversationDetails(db: Db, access: Access): Record<string, unkn
   return record;
 }
 
+/** The details as they are after a change, which may have changed the user's place in it. */
+export function currentDetails(db: Db, access: Access): Record<string, unknown> {
+  return conversationDetails(db, conversationAccess(db, access.user, access.conversation.id));
+}
+
+/** Unread messages over the site chats the user follows (the site chats tab's badge). */
+function followedSitesUnread(db: Db, user: AuthUser): number {
+  let sites = 0;
+  for (const row of reachableSiteChats(db, user)) if (row.following === 1) sites += unreadCount(db, row.id, user.id, row.last_read_id);
+  return sites;
+}
+
+/** The conversation list, with the unread count of the followed site chats listed apart. */
+export function conversationList(db: Db, user: AuthUser) {
+  return { data: listedConversations(db, user).map((row) => conversationEntry(db, user, row, row)), sites_unread: followedSitesUnread(db, user) };
+}
+
 /** Unread messages over the conversation list, and over the followed site chats. */
 export function unreadTotals(db: Db, user: AuthUser): { conversations: number; sites: number } {
   let conversations = 0;
   for (const row of listedConversations(db, user)) conversations += unreadCount(db, row.id, user.id, row.last_read_id);
-  let sites = 0;
-  for (const row of reachableSiteChats(db, user)) if (row.following === 1) sites += unreadCount(db, row.id, user.id, row.last_read_id);
-  return { conversations, sites };
+  return { conversations, sites: followedSitesUnread(db, user) };
 }

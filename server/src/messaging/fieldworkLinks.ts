@@ -1,8 +1,8 @@
+import { companyUses } from '../auth/products.js';
+import type { AuthUser } from '../auth/user.js';
+import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../auth/visibility.js';
 import type { Db } from '../db/index.js';
-import type { AuthUser } from '../http/auth.js';
-import { visibleDeliveryUnitSql, visibleSiteSql, visibleWorkOrderSql } from '../fieldwork/access.js';
 import { statements } from '../db/statements.js';
-import { companyUses } from '../http/products.js';
 
 /**
  * Everything messaging reads from the field-work tables (delivery units, sites, work orders), in one
@@ -186,8 +186,24 @@ const STATUS_WORDS: Record<string, string> = {
   cancelled: 'Cancelled',
 };
 
+/**
+ * The reference records of #codes the chat found, by code in lower case; a code the user may not
+ * see a record of is left out, as one that names nothing.
+ */
+export function resolveReferences(db: Db, user: AuthUser, codes: string[]): Record<string, unknown> {
+  // No prototype: a code is only ever a key, whatever its text.
+  const data: Record<string, unknown> = Object.create(null);
+  for (const raw of codes) {
+    const code = raw.trim().toLowerCase();
+    if (!code || Object.hasOwn(data, code)) continue;
+    const record = resolveReference(db, user, code);
+    if (record) data[code] = record;
+  }
+  return data;
+}
+
 /** The reference record of one code (lower case, as the chat sends it), or null when the user may not see one. */
-export function resolveReference(db: Db, user: AuthUser, code: string): Record<string, unknown> | null {
+function resolveReference(db: Db, user: AuthUser, code: string): Record<string, unknown> | null {
   if (!opensFieldwork(db, user)) return null;
   const s = statements(db, SQL);
   const params = { code: code.toLowerCase(), company: user.companyId, me: user.id };

@@ -1,13 +1,15 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import { forbidden, invalidField } from '../http/errors.js';
-import { postingOf, type Access } from './access.js';
+import { forbidden, invalidField, notFound } from '../errors.js';
+import { conversationAccess, requirePosting, type Access } from './access.js';
 import { changeStamp } from './changeClock.js';
-import { EDIT_WINDOW_MS, type MessageRow } from './messageRecords.js';
+import { messageById } from './messagePages.js';
+import { BODY_MAX, EDIT_WINDOW_MS, type MessageRow } from './messageRecords.js';
 
 /**
- * The writes that change a message after it was sent: edits, deletions and reactions. Each stamps
- * the message as changed for the pollers; the demo seed passes its own times.
+ * The writes that change a message after it was sent, and who may make them: edits, deletions and
+ * reactions. Each stamps the message as changed for the pollers; the demo seed passes its own times.
  */
 
 const SQL = {
@@ -32,8 +34,15 @@ function now(): ChangeTime {
   return { at: new Date().toISOString(), stamp: changeStamp() };
 }
 
+/** A message and the user's access to its conversation; 404 for a message of a conversation they are not in. */
+export function messageAccess(db: Db, user: AuthUser, messageId: number): { row: MessageRow; access: Access } {
+  const row = messageById(db, messageId);
+  if (!row) throw notFound();
+  return { row, access: conversationAccess(db, user, row.conversation_id) };
+}
+
 /** The sender's window for changing what they sent; the same rules the message menu shows. */
-export function requireChangeable(row: MessageRow, access: Access, what: 'edit' | 'delete'): void {
+function requireChangeable(row: MessageRow, access: Access, what: 'edit' | 'delete'): void {
   if (row.kind === 'system') throw forbidden('System notes cannot be changed.');
   if (row.deleted_at) throw forbidden('This message was deleted.');
   if (row.user_id !== access.user.id) throw forbidden(`You can only ${what} your own messages.`);
@@ -45,12 +54,32 @@ export function requireChangeable(row: MessageRow, access: Access, what: 'edit' 
 
 /**
  * Editing is posting again: who may not post (a leads-only channel, a channel of chosen posters)
- * may not edit either. Deleting stays with the sender within the window.
+ * may not edit either. Deleting stays with the sender within the window. Only texts are edited.
  */
 export function requireEditable(db: Db, row: MessageRow, access: Access): void {
   requireChangeable(row, access, 'edit');
-  const posting = postingOf(db, access);
-  if (!posting.can_post) throw forbidden(posting.notice ?? 'You cannot post here.');
+  requirePosting(db, access);
+  if (row.kind !== 'text') throw forbidden('Files cannot be edited.');
+}
+
+/** The sender's new text of a message they may edit; the same text again changes nothing. */
+export function editMessageText(db: Db, row: MessageRow, text: string): void {
+  const body = text.trim();
+  if (!body) throw invalidField('body', 'Write the new text of the message.');
+  if (body.length > BODY_MAX) throw invalidField('body', `Messages can be up to ${BODY_MAX} characters.`);
+  if (body !== row.body) editMessage(db, row.id, row.body, body);
+}
+
+/** The sender takes back a message within the window. */
+export function deleteOwnMessage(db: Db, row: MessageRow, access: Access): void {
+  requireChangeable(row, access, 'delete');
+  deleteMessage(db, row.id);
+}
+
+/** Reactions go on what people wrote: not on system notes, the assistant's cards or a deleted message. */
+export function requireReactable(row: MessageRow, access: Access): void {
+  if (row.kind === 'system' || access.conversation.type === 'assistant') throw forbidden('You cannot react to this message.');
+  if (row.deleted_at) throw forbidden('This message was deleted.');
 }
 
 /** Replaces a message's text; the earlier text is kept for the audit. */

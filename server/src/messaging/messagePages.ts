@@ -1,15 +1,17 @@
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { Access } from './access.js';
+import { postingOf, type Access } from './access.js';
+import { readSince, serveTime } from './changeClock.js';
 import { seesUnitOrderSql } from './fieldworkLinks.js';
-import { MESSAGE_COLUMNS, type MessageRow } from './messageRecords.js';
+import { MESSAGE_COLUMNS, messageRecords, type MessageRow } from './messageRecords.js';
+import { markRead } from './timeline.js';
 
 /** Reading a timeline: pages, polls, read positions and typing names. */
 
 export const PAGE = 50;
 /** A poll that would bring more new messages than this answers "resync": the client reloads instead. */
-export const MAX_NEW = 200;
-export const MAX_CHANGED = 500;
+const MAX_NEW = 200;
+const MAX_CHANGED = 500;
 /** Typing notices count for this long; the composer sends one at most every 3 seconds. */
 const TYPING_MS = 6000;
 
@@ -42,28 +44,69 @@ export function messageById(db: Db, id: number): MessageRow | undefined {
   return statements(db, SQL).one.get(id) as MessageRow | undefined;
 }
 
+/** The record of one message as a viewer reads it. */
+export function messageRecordOf(db: Db, viewerId: number, id: number): Record<string, unknown> {
+  return messageRecords(db, viewerId, [messageById(db, id)!])[0];
+}
+
+/**
+ * What a timeline request reads: the page before a message, the newest page, or a poll of what
+ * came after a message and (with `since`, the last answer's server_time) what changed since. A
+ * `since` that cannot be honoured, or a poll that would bring too much, answers "resync".
+ */
+export function timelinePage(db: Db, access: Access, query: { before?: number; after?: number; since?: unknown }) {
+  const conversationId = access.conversation.id;
+  const records = (rows: MessageRow[]) => messageRecords(db, access.user.id, rows);
+  if (query.before !== undefined) return { data: records(messagesBefore(db, conversationId, query.before)) };
+  // Read the clock before the rows: a change made after this answer is stamped later.
+  const now = serveTime();
+  if (query.after === undefined) return { data: records(newestMessages(db, conversationId)), ...syncKeys(db, access, now) };
+  const resync = () => ({ resync: true, data: [], changed: [], ...syncKeys(db, access, now) });
+  let since: number | null = null;
+  if (query.since !== undefined) {
+    since = readSince(query.since);
+    if (since === null) return resync();
+  }
+  const fresh = messagesAfter(db, conversationId, query.after);
+  const edited = since === null ? [] : changedMessages(db, conversationId, since, now, query.after);
+  if (fresh.length > MAX_NEW || edited.length > MAX_CHANGED) return resync();
+  return { data: records(fresh), changed: records(edited), ...syncKeys(db, access, now) };
+}
+
+/** Moves the user's read position up to a message, never past the newest and never back; answers the position asked for. */
+export function readUpTo(db: Db, access: Access, messageId: number): number {
+  const upTo = Math.min(messageId, lastMessageId(db, access.conversation.id));
+  markRead(db, access.conversation.id, access.user.id, upTo);
+  return upTo;
+}
+
+/** A typing notice counts only from someone who may post here. */
+export function noteTyping(db: Db, access: Access): void {
+  if (postingOf(db, access).can_post) setTyping(db, access.conversation.id, access.user.id);
+}
+
 /** The newest page, oldest first. */
-export function newestMessages(db: Db, conversationId: number): MessageRow[] {
+function newestMessages(db: Db, conversationId: number): MessageRow[] {
   return (statements(db, SQL).newest.all(conversationId) as MessageRow[]).reverse();
 }
 
 /** The page before a message, oldest first. */
-export function messagesBefore(db: Db, conversationId: number, beforeId: number): MessageRow[] {
+function messagesBefore(db: Db, conversationId: number, beforeId: number): MessageRow[] {
   return (statements(db, SQL).before.all(conversationId, beforeId) as MessageRow[]).reverse();
 }
 
 /** Up to MAX_NEW + 1 messages after a message, oldest first. */
-export function messagesAfter(db: Db, conversationId: number, afterId: number): MessageRow[] {
+function messagesAfter(db: Db, conversationId: number, afterId: number): MessageRow[] {
   return statements(db, SQL).after.all(conversationId, afterId) as MessageRow[];
 }
 
 /** Up to MAX_CHANGED + 1 messages up to `after` changed in (since, until], by id. */
-export function changedMessages(db: Db, conversationId: number, since: number, until: number, after: number): MessageRow[] {
+function changedMessages(db: Db, conversationId: number, since: number, until: number, after: number): MessageRow[] {
   return (statements(db, SQL).changed.all({ conversation: conversationId, since, until, after }) as MessageRow[]).sort((a, b) => a.id - b.id);
 }
 
 /** The keys every first load and poll carries: read positions, typing names and the clock. */
-export function syncKeys(db: Db, access: Access, now: number) {
+function syncKeys(db: Db, access: Access, now: number) {
   const s = statements(db, SQL);
   const read: Record<string, number> = {};
   for (const r of s.reads.all({ conversation: access.conversation.id, me: access.user.id }) as { user_id: number; last_read_id: number }[]) {
@@ -73,7 +116,7 @@ export function syncKeys(db: Db, access: Access, now: number) {
   return { read, typing: names, server_time: new Date(now).toISOString() };
 }
 
-export function setTyping(db: Db, conversationId: number, userId: number): void {
+function setTyping(db: Db, conversationId: number, userId: number): void {
   statements(db, SQL).setTyping.run(conversationId, userId, Date.now());
 }
 
@@ -82,6 +125,6 @@ export function quotedMessage(db: Db, id: number): { conversation_id: number; ki
   return statements(db, SQL).quoted.get(id) as { conversation_id: number; kind: string } | undefined;
 }
 
-export function lastMessageId(db: Db, conversationId: number): number {
+function lastMessageId(db: Db, conversationId: number): number {
   return (statements(db, SQL).lastId.get(conversationId) as { last_message_id: number | null } | undefined)?.last_message_id ?? 0;
 }

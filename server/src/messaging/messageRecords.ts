@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
-import { workOrderBriefs } from './fieldworkLinks.js';
 import { statements } from '../db/statements.js';
+import { workOrderBriefs } from './fieldworkLinks.js';
 
 /** The sender may edit or delete a message this long after sending it. */
 export const EDIT_WINDOW_MS = 15 * 60_000;
@@ -69,8 +69,6 @@ interface ReplyRow {
 
 const inList = 'IN (SELECT value FROM json_each(?))';
 const SQL = {
-  file: `SELECT m.conversation_id, m.deleted_at, f.stored_name, f.name, f.size, f.mime, f.image
-       FROM message_files f JOIN messages m ON m.id = f.message_id WHERE f.message_id = ?`,
   reactions: `SELECT r.message_id, r.emoji, r.user_id, u.name FROM message_reactions r JOIN users u ON u.id = r.user_id
       WHERE r.message_id ${inList} ORDER BY r.message_id, r.created_at, r.rowid`,
   files: `SELECT message_id, name, size, mime, image FROM message_files WHERE message_id ${inList}`,
@@ -173,19 +171,4 @@ export function messageSummary(row: MessageRow & { file_name: string | null; fil
   };
   if (deleted) summary.deleted = true;
   return summary;
-}
-
-export interface MessageFileRow {
-  conversation_id: number;
-  deleted_at: string | null;
-  stored_name: string;
-  name: string;
-  size: number;
-  mime: string;
-  image: number;
-}
-
-/** The file of a message (one file per message), with its conversation; none for a message without one. */
-export function messageFile(db: Db, messageId: number): MessageFileRow | undefined {
-  return statements(db, SQL).file.get(messageId) as MessageFileRow | undefined;
 }

@@ -1,7 +1,7 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { isOnline } from '../people.js';
+import { isOnline } from './personRecords.js';
 
 /** A person's profile as another user sees it, and the own profile's changes. */
 

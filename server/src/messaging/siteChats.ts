@@ -1,8 +1,10 @@
+import type { AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import type { AuthUser } from '../http/auth.js';
-import { conversationEntry, reachableSiteChats, unreadCount } from './conversationRecords.js';
-import { deliveryUnitSite } from './fieldworkLinks.js';
+import { notFound } from '../errors.js';
+import { conversationAccess } from './access.js';
+import { conversationDetails, conversationEntry, reachableSiteChats, unreadCount } from './conversationRecords.js';
+import { deliveryUnitSite, readsSiteChat } from './fieldworkLinks.js';
 import { MESSAGE_COLUMNS, messageSummary, type MessageRow } from './messageRecords.js';
 import { createConversation } from './timeline.js';
 
@@ -67,8 +69,14 @@ export function siteChatList(db: Db, user: AuthUser, filter: SiteFilter, q: stri
   return entries.slice(0, MAX_ENTRIES);
 }
 
+/** A DU whose site chat the user does not read answers 404 like one that does not exist. */
+function requireReader(db: Db, user: AuthUser, duId: number): void {
+  if (!readsSiteChat(db, user, duId)) throw notFound();
+}
+
 /** The newest messages and the unread count of a DU's site chat (none yet: no conversation). */
 export function siteChatSummary(db: Db, user: AuthUser, duId: number) {
+  requireReader(db, user, duId);
   const s = statements(db, SQL);
   const found = s.byUnit.get(duId) as { id: number } | undefined;
   if (!found) return { conversation_id: null, latest: [], unread: 0 };
@@ -77,12 +85,16 @@ export function siteChatSummary(db: Db, user: AuthUser, duId: number) {
   return { conversation_id: found.id, latest: rows.map(messageSummary), unread: unreadCount(db, found.id, user.id, pointer) };
 }
 
-/** Opens a DU's site chat, making it on first need; opening follows it unless the user stopped following it before. */
-export function openSiteChat(db: Db, user: AuthUser, duId: number): number | null {
+/**
+ * Opens a DU's site chat, making it on first need; opening follows it unless the user stopped
+ * following it before. Answers the chat's details.
+ */
+export function openSiteChat(db: Db, user: AuthUser, duId: number): Record<string, unknown> {
+  requireReader(db, user, duId);
   const site = deliveryUnitSite(db, duId);
-  if (!site) return null;
+  if (!site) throw notFound();
   const s = statements(db, SQL);
-  return db.transaction(() => {
+  const conversationId = db.transaction(() => {
     const found = s.byUnit.get(duId) as { id: number } | undefined;
     const id =
       found?.id ??
@@ -90,4 +102,5 @@ export function openSiteChat(db: Db, user: AuthUser, duId: number): number | nul
     s.followFirst.run(id, user.id);
     return id;
   })();
+  return conversationDetails(db, conversationAccess(db, user, conversationId));
 }

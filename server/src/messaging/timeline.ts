@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import type { PostingMode } from './access.js';
 import { ASSISTANT_TITLE } from './conversationRecords.js';
 import { excerpt } from './messageRecords.js';
 import { statements } from '../db/statements.js';
@@ -211,7 +212,7 @@ export function addMember(db: Db, conversationId: number, userId: number, role: 
 }
 
 /** Sets who may post in a project channel; `chosen` names the people besides the leads for "chosen". */
-export function setPosting(db: Db, conversationId: number, mode: 'everyone' | 'leads' | 'chosen', chosen: number[] = []): void {
+export function setPosting(db: Db, conversationId: number, mode: PostingMode, chosen: number[] = []): void {
   const s = statements(db, SQL);
   db.transaction(() => {
     s.postingMode.run(mode, conversationId);

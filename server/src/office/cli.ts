@@ -5,8 +5,8 @@ import type { AppContext } from '../context.js';
 import { openDb } from '../db/index.js';
 import { seedDemo } from '../demo/index.js';
 import { FileStore } from '../files/store.js';
-import { UploadGuard } from '../files/uploadGuard.js';
-import { WriteLimiter } from '../http/writeLimits.js';
+import { UploadGuard } from '../limits/uploadGuard.js';
+import { WriteLimiter } from '../limits/writeLimits.js';
 import { officeCommands } from './commands.js';
 
 /**

@@ -1,18 +1,16 @@
+import { authUserOf, userRowByEmail, type AuthUser } from '../auth/user.js';
 import type { Db } from '../db/index.js';
-import { authUserOf, type AuthUser, type UserRow } from '../http/auth.js';
-import { HttpError } from '../http/errors.js';
-import { conversationAccess, postingOf } from '../messaging/access.js';
+import { NotFoundError } from '../errors.js';
+import { conversationAccess } from '../messaging/access.js';
 import { conversationEntry, listedConversations, reachableSiteChats } from '../messaging/conversationRecords.js';
-import { BODY_MAX } from '../messaging/messageRecords.js';
-import { findDirect, postMessage } from '../messaging/timeline.js';
+import { sendMessage } from '../messaging/sending.js';
+import { findDirect } from '../messaging/timeline.js';
 import type { OfficeCommand } from './commands.js';
 
 const USAGE = 'say EMAIL CONVERSATION TEXT...';
 
 function userByEmail(db: Db, email: string): AuthUser {
-  const row = db
-    .prepare('SELECT id, company_id, name, email, kind, global_admin, disabled FROM users WHERE email = ?')
-    .get(email.trim().toLowerCase()) as UserRow | undefined;
+  const row = userRowByEmail(db, email);
   if (!row) throw new Error(`No user with the e-mail address ${email}.`);
   if (row.disabled) throw new Error(`${email} is disabled.`);
   return authUserOf(row);
@@ -23,7 +21,7 @@ function userByEmail(db: Db, email: string): AuthUser {
  * conversation is its id, or the e-mail address of the other person of a direct chat. Returns the
  * new message's id.
  */
-export function sayAs(db: Db, email: string, conversation: string, text: string): { messageId: number; conversationId: number } {
+export async function sayAs(db: Db, email: string, conversation: string, text: string): Promise<{ messageId: number; conversationId: number }> {
   const user = userByEmail(db, email);
   let conversationId: number;
   if (/^\d+$/.test(conversation)) conversationId = Number(conversation);
@@ -33,20 +31,15 @@ export function sayAs(db: Db, email: string, conversation: string, text: string)
     if (found === null) throw new Error(`${email} has no direct chat with ${conversation}.`);
     conversationId = found;
   }
-  const body = text.trim();
-  if (!body) throw new Error('Write something to say.');
-  if (body.length > BODY_MAX) throw new Error(`Messages can be up to ${BODY_MAX} characters.`);
   let access;
   try {
     access = conversationAccess(db, user, conversationId);
   } catch (error) {
-    if (error instanceof HttpError) throw new Error(`${email} is not in conversation ${conversation}.`);
+    if (error instanceof NotFoundError) throw new Error(`${email} is not in conversation ${conversation}.`);
     throw error;
   }
-  const posting = postingOf(db, access);
-  if (!posting.can_post) throw new Error(posting.notice ?? `${email} cannot post there.`);
-  const messageId = postMessage(db, { conversationId, userId: user.id, kind: 'text', body });
-  return { messageId, conversationId };
+  const { id } = await sendMessage(db, access, { body: text });
+  return { messageId: id, conversationId };
 }
 
 /** A user's conversations and site chats with their ids, to pick one for "say". */
@@ -75,10 +68,10 @@ export const messagingCommands: OfficeCommand[] = [
     name: 'say',
     usage: USAGE,
     summary: 'post a message as another user (CONVERSATION: an id, or the other person’s e-mail for a direct chat)',
-    run: ({ db }, args) => {
+    run: async ({ db }, args) => {
       if (args.length < 3) throw new Error(`Usage: office ${USAGE}`);
       const [email, conversation, ...words] = args;
-      const { messageId, conversationId } = sayAs(db, email, conversation, words.join(' '));
+      const { messageId, conversationId } = await sayAs(db, email, conversation, words.join(' '));
       return `Posted message ${messageId} in conversation ${conversationId} as ${email}.`;
     },
   },

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { dummyHash, verifyPassword } from '../auth/passwords.js';
-import { accountByEmail, companyConfig, endSession, startSession, userBelongings } from '../auth/sessions.js';
-import { newToken } from '../auth/tokens.js';
+import { companyConfig, endSession, signIn, userBelongings } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
-import { HttpError, invalid, parseInput } from '../http/errors.js';
 import { userOf } from '../http/auth.js';
-import { LoginLimiter } from '../http/loginLimiter.js';
+import { parseInput } from '../http/errors.js';
+import { LoginLimiter } from '../limits/loginLimiter.js';
 
 const loginBody = z.object({
   email: z.string({ error: 'The email field is required.' }).trim().min(1, 'The email field is required.').max(254, 'The email may not be longer than 254 characters.'),
@@ -21,25 +19,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.post('/auth/login', { config: { public: true } }, async (request) => {
     const body = parseInput(loginBody, request.body);
-    const email = body.email.toLowerCase();
-    const { wait, attempt } = limiter.reserve(request.ip, email);
-    if (!attempt) {
-      throw new HttpError(429, `Too many sign-in attempts. Try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`);
-    }
-    let ok = false;
-    let row: ReturnType<typeof accountByEmail>;
-    try {
-      row = accountByEmail(db, email);
-      // Unknown addresses are checked against a dummy hash so the answer takes as long as for a real one.
-      ok = (await verifyPassword(row?.password_hash ?? (await dummyHash()), body.password)) && row !== undefined;
-    } finally {
-      if (ok) attempt.succeeded();
-      else attempt.failed();
-    }
-    if (!row || !ok) throw invalid({ email: ['These credentials do not match our records.'] });
-    if (row.disabled) throw new HttpError(403, 'Account disabled.');
-    const token = newToken();
-    startSession(db, row.id, token, body.device_name ?? '');
+    const token = await signIn(db, limiter, { address: request.ip, email: body.email, password: body.password, deviceName: body.device_name ?? '' });
     return { token };
   });
 

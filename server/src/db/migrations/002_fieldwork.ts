@@ -11,7 +11,7 @@ import type { Migration } from './index.js';
  *   status: dispatched | in_progress | submitted | returned | closed | cancelled; close_type 'with_issue' or NULL.
  *   site_id is the site the work order concerns (the DU's site A or B by site_side, or its own site when
  *   it has no DU).
- * Who may see a work order: src/fieldwork/access.ts, `visibleWorkOrderSql` (assigned to the user
+ * Who may see a work order: src/auth/visibility.ts, `visibleWorkOrderSql` (assigned to the user
  * or a team of theirs, or the user leads / runs the office of its project; always within the company).
  */
 export const fieldwork: Migration[] = [

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
+import { notFound } from '../../errors.js';
 import { resourceData, resourceDocument } from '../../fieldwork/resources.js';
 import { displayName } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { sendStored } from '../../http/sendFile.js';
 

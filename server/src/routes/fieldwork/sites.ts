@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
+import { notFound } from '../../errors.js';
 import { assignedSites, deliveryUnitRecord, siteRecord } from '../../fieldwork/sites.js';
 import { userOf } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
-import { pageParams, searchText } from '../../http/paging.js';
+import { pageParams, searchText } from '../../http/query.js';
 
 export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;

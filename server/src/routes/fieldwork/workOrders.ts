@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
+import { invalidField, notFound } from '../../errors.js';
 import { workOrderDetail } from '../../fieldwork/detail.js';
 import { taskPage, VIEWS } from '../../fieldwork/taskList.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField, notFound } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
-import { pageParams, searchText } from '../../http/paging.js';
+import { pageParams, searchText } from '../../http/query.js';
 
 export async function workOrderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
+import { invalidField } from '../../errors.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField } from '../../http/errors.js';
 import { parseId } from '../../http/ids.js';
 import { assistantPage, isAssistantFilter } from '../../messaging/assistantFeed.js';
 

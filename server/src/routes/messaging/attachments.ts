@@ -3,10 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { contentDisposition } from '../../files/store.js';
 import { userOf } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
-import { conversationAccess } from '../../messaging/access.js';
-import { messageFile } from '../../messaging/messageRecords.js';
+import { chatFileOf } from '../../messaging/chatFiles.js';
 
 /**
  * A chat file is addressed by its message's id (one file per message). Members only; the file of
@@ -16,24 +14,15 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: AppContext): P
   const { db, files } = ctx;
 
   const send = (inline: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = userOf(request);
-    const row = messageFile(db, pathId(request.params));
-    if (!row || row.deleted_at) throw notFound();
-    conversationAccess(db, user, row.conversation_id);
-    let bytes: Buffer;
-    try {
-      bytes = await files.read(row.stored_name);
-    } catch {
-      throw notFound();
-    }
+    const file = await chatFileOf(db, files, userOf(request), pathId(request.params));
     // Only pictures show in place; anything else is always a download, and never sniffed by a browser.
-    const showInline = inline && row.image === 1;
+    const showInline = inline && file.image;
     return reply
-      .header('Content-Type', row.mime)
-      .header('Content-Disposition', contentDisposition(showInline ? 'inline' : 'attachment', row.name))
+      .header('Content-Type', file.mime)
+      .header('Content-Disposition', contentDisposition(showInline ? 'inline' : 'attachment', file.name))
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .send(bytes);
+      .send(file.bytes);
   };
   app.get('/messaging/attachments/:id/view', send(true));
   app.get('/messaging/attachments/:id/download', send(false));

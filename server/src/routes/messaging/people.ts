@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AppContext } from '../../context.js';
+import { notFound } from '../../errors.js';
 import { userOf } from '../../http/auth.js';
-import { notFound, parseInput } from '../../http/errors.js';
+import { parseInput } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
 import { personProfile, updateProfile } from '../../messaging/profiles.js';
 

@@ -1,23 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../../context.js';
-import type { AuthUser } from '../../http/auth.js';
+import { invalidField } from '../../errors.js';
 import { userOf } from '../../http/auth.js';
-import { invalidField, notFound } from '../../http/errors.js';
 import { pathId } from '../../http/ids.js';
-import { searchText } from '../../http/paging.js';
-import { conversationAccess } from '../../messaging/access.js';
-import { conversationDetails } from '../../messaging/conversationRecords.js';
-import { readsSiteChat } from '../../messaging/fieldworkLinks.js';
+import { searchText } from '../../http/query.js';
 import { isOfficeUser, openSiteChat, SITE_FILTERS, siteChatList, siteChatSummary, type SiteFilter } from '../../messaging/siteChats.js';
 
 export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const visibleUnit = (user: AuthUser, params: unknown) => {
-    const duId = pathId(params);
-    if (!readsSiteChat(db, user, duId)) throw notFound();
-    return duId;
-  };
 
   app.get('/messaging/sites', async (request) => {
     const user = userOf(request);
@@ -29,14 +20,10 @@ export async function siteRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   app.get('/messaging/sites/unit/:id', async (request) => {
-    const user = userOf(request);
-    return { data: siteChatSummary(db, user, visibleUnit(user, request.params)) };
+    return { data: siteChatSummary(db, userOf(request), pathId(request.params)) };
   });
 
   app.post('/messaging/sites/unit/:id', async (request) => {
-    const user = userOf(request);
-    const conversationId = openSiteChat(db, user, visibleUnit(user, request.params));
-    if (conversationId === null) throw notFound();
-    return { data: conversationDetails(db, conversationAccess(db, user, conversationId)) };
+    return { data: openSiteChat(db, userOf(request), pathId(request.params)) };
   });
 }

@@ -1,8 +1,10 @@
-import type { AuthUser } from '../http/auth.js';
+import type { AuthUser } from './user.js';
 
 /**
- * Who may see what. Every fragment expects the named parameters @me (user id) and @company, and
- * the alias it names; a record outside them answers 404 exactly like a missing one.
+ * Who may see what of the field work, for field work and messaging alike (a site chat's readers,
+ * #codes and work-order links follow the same rules). Every fragment expects the named parameters
+ * @me (user id) and @company, and the alias it names; a record outside them answers 404 exactly
+ * like a missing one.
  */
 
 /** `wo` is assigned to the user or to a team of theirs, within their company. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Db } from '../db/index.js';
 import { statements } from '../db/statements.js';
-import { HttpError } from '../http/errors.js';
+import { StorageFullError, TooManyError } from '../errors.js';
 
 /** Free and total bytes of the file system holding a folder. */
 export interface FreeSpace {
@@ -29,15 +29,6 @@ export const DEFAULT_STORAGE_LIMITS: StorageLimits = { reserveMb: 256, reservePe
 
 const MB = 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-export const STORAGE_FULL = 'The server is short of storage space, so files can’t be uploaded right now. Messages and drafts still work.';
-
-/** What the store refuses when the disk has no room left: the same answer as the reserve. */
-export class StorageFullError extends HttpError {
-  constructor() {
-    super(507, STORAGE_FULL);
-  }
-}
 
 const SQL = {
   // The user's files of the last day: work-order evidence and chat files.
@@ -71,7 +62,7 @@ export class UploadGuard {
       const since = new Date(this.now() - DAY_MS).toISOString();
       const used = (statements(this.db, SQL).uploaded.get({ user: userId, since }) as { bytes: number }).bytes;
       if (used + (this.pendingByUser.get(userId) ?? 0) + bytes > quotaMbPerDay * MB) {
-        throw new HttpError(429, `You can upload up to ${quotaMbPerDay} MB a day. Try again later.`);
+        throw new TooManyError(`You can upload up to ${quotaMbPerDay} MB a day. Try again later.`);
       }
     }
     // Taken before the wait for the disk reading: parallel uploads see each other.

@@ -17,16 +17,7 @@ export function pageParams(query: Record<string, unknown>, defaults: { perPage: 
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-export function lastPage(total: number, perPage: number): number {
-  return Math.max(1, Math.ceil(total / perPage));
-}
-
 /** A query text trimmed and bounded; empty means no filter. */
 export function searchText(value: unknown, max = 100): string {
   return typeof value === 'string' ? value.trim().slice(0, max) : '';
-}
-
-/** Escapes LIKE wildcards so a search for "50%" finds that text; use with ESCAPE '\\'. */
-export function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }

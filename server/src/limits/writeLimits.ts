@@ -1,4 +1,4 @@
-import { HttpError } from './errors.js';
+import { TooManyError } from '../errors.js';
 
 /** The writes a person can repeat quickly; each kind has its own budget. */
 export const WRITE_KINDS = ['post', 'edit', 'react', 'typing', 'upload'] as const;
@@ -55,7 +55,7 @@ export class WriteLimiter {
     if (bucket.tokens < 1) {
       this.buckets.set(key, bucket);
       const wait = Math.max(1, Math.ceil((1 - bucket.tokens) / perMs / 1000));
-      throw new HttpError(429, `You are sending ${WHAT[kind]} too quickly. Wait ${wait} second${wait === 1 ? '' : 's'} and try again.`);
+      throw new TooManyError(`You are sending ${WHAT[kind]} too quickly. Wait ${wait} second${wait === 1 ? '' : 's'} and try again.`);
     }
     bucket.tokens -= 1;
     this.buckets.set(key, bucket);
