@@ -83,7 +83,7 @@ export function initialScripts(distDir) {
     const bytes = fs.readFileSync(path.join(distDir, src.replace(/^\//, '')));
     return { src, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
   });
-  if (inline) scripts.push({ src: '(inline in index.html)', raw: Buffer.byteLength(inline), gzip: 0 });
+  if (inline) scripts.push({ src: '(inline in index.html)', raw: Buffer.byteLength(inline), gzip: zlib.gzipSync(inline, { level: 9 }).length });
   return { scripts, gzip: scripts.reduce((sum, s) => sum + s.gzip, 0), raw: scripts.reduce((sum, s) => sum + s.raw, 0) };
 }
 

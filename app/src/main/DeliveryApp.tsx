@@ -4,15 +4,14 @@ import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
-import { HomeScreen, type FirstScreens } from '../screens/home';
+import type { FirstScreens } from '../screens/home';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
-import { PageStackProvider } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
+import { useDocumentTitle } from './documentTitle';
 import { LoginScreen } from './LoginScreen';
-import { PelloryLinksProvider } from '../screens/messages/fieldLinks';
-import { firstScreens as productFirstScreens, forgetUserData, pelloryLinks } from './products';
+import { appStackNow, loadAppStack, type AppStackModule } from './loadAppStack';
 
 interface RootState {
   /** The stored session is still being checked. */
@@ -30,11 +29,14 @@ type RootEvent =
   | { type: 'signedOut' }
   | { type: 'sessionEnded' };
 
-const initialState: RootState = { loading: true, signedIn: false, notice: null, navigatorKey: 0 };
+// Nothing stored: the sign-in page is the first thing drawn, without a loading page before it.
+const initialState = (api: DeliveryApi): RootState => ({ loading: !api.holdsNoSession(), signedIn: false, notice: null, navigatorKey: 0 });
 
 function reduce(state: RootState, event: RootEvent): RootState {
   switch (event.type) {
     case 'restored':
+      // The same page as before: no second pass over it.
+      if (!state.loading && state.signedIn === event.signedIn) return state;
       return { ...state, loading: false, signedIn: event.signedIn };
     case 'signedIn':
       return { ...state, signedIn: true, notice: null };
@@ -56,6 +58,9 @@ export interface DeliveryAppProps {
 
 const createDefaultApi = () => new DeliveryApi();
 
+// A failed fetch of the page stack's chunk (no network at start) is tried again after this long.
+const stackRetryMs = 2000;
+
 // The chat's module, loaded at sign-out if no chat loaded it before: the sign-in page and the
 // launcher do not carry it.
 async function clearStoredDrafts(): Promise<void> {
@@ -74,13 +79,11 @@ function StartPage() {
  * The top of the app: owns the backend client for the whole run, checks the stored session,
  * applies the server's design preset, and switches between the sign-in page and the launcher.
  */
-export function DeliveryApp({
-  createApi = createDefaultApi,
-  firstScreens = productFirstScreens,
-  clearDrafts = clearStoredDrafts,
-}: DeliveryAppProps) {
+export function DeliveryApp({ createApi = createDefaultApi, firstScreens, clearDrafts = clearStoredDrafts }: DeliveryAppProps) {
   const [api] = useState(createApi);
-  const [state, dispatch] = useReducer(reduce, initialState);
+  const [state, dispatch] = useReducer(reduce, api, initialState);
+  // The page stack and the launcher; fetched beside the session check where they are a chunk.
+  const [stack, setStack] = useState<AppStackModule | null>(appStackNow);
   const edition = useKovaEdition();
   const design = useFieldDesign();
   const isMounted = useMounted();
@@ -89,6 +92,27 @@ export function DeliveryApp({
   const loadDesign = useCallback(async () => {
     applyFieldDesign(await api.design());
   }, [api]);
+
+  useEffect(() => {
+    if (stack) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadAppStack().then(
+        (module) => {
+          if (live) setStack(() => module);
+        },
+        () => {
+          if (live) retry = setTimeout(load, stackRetryMs);
+        },
+      );
+    };
+    load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [stack]);
 
   useEffect(() => {
     // Installed before the first request. The client calls it from inside a failing request that
@@ -103,7 +127,8 @@ export function DeliveryApp({
       void (async () => {
         let signedIn = false;
         try {
-          signedIn = await api.restore();
+          // Nothing stored: the sign-in page is already up and there is nothing to read.
+          if (!api.holdsNoSession()) signedIn = await api.restore();
         } catch (error) {
           // Only an unreadable session store gets here; signing in again is the way out.
           console.warn('The stored session could not be read:', failureText(error));
@@ -124,8 +149,9 @@ export function DeliveryApp({
   }, [loadDesign]);
 
   const onSignOut = useCallback(async () => {
-    // What the products keep on the phone for this user goes before the session does.
-    await forgetUserData(api);
+    // What the products keep on the phone for this user goes before the session does. Signing
+    // out happens on the launcher, so the page stack's module is there.
+    await stack?.forgetUserData(api);
     try {
       await api.logout();
     } catch {
@@ -134,24 +160,29 @@ export function DeliveryApp({
     // Unsent chat texts belong to the session that wrote them.
     await clearDrafts().catch(() => undefined);
     if (isMounted()) dispatch({ type: 'signedOut' });
-  }, [api, isMounted, clearDrafts]);
+  }, [api, isMounted, clearDrafts, stack]);
 
-  const first = state.loading ? (
-    <StartPage />
-  ) : state.signedIn ? (
-    <HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />
-  ) : (
-    <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />
-  );
+  const login = <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />;
+  // Until the first sign-in the sign-in page stands alone: a newcomer's first screen needs
+  // no page stack. Once a session has been open, every page lives on the stack as before.
+  const standalone = !state.loading && !state.signedIn && state.navigatorKey === 0;
+  useDocumentTitle(edition.title);
+  let content: React.ReactNode;
+  if (standalone) content = login;
+  else if (state.loading || !stack) content = <StartPage />;
+  else {
+    const first = state.signedIn ? (
+      <stack.HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens ?? stack.firstScreens} />
+    ) : (
+      login
+    );
+    content = <stack.AppStack first={first} resetKey={state.navigatorKey} title={edition.title} />;
+  }
 
   return (
     <OverlayHost>
       <StatusBar style={design.dark ? 'light' : 'dark'} />
-      <FieldViewport>
-        <PelloryLinksProvider value={pelloryLinks}>
-          <PageStackProvider first={first} resetKey={state.navigatorKey} title={edition.title} />
-        </PelloryLinksProvider>
-      </FieldViewport>
+      <FieldViewport>{content}</FieldViewport>
     </OverlayHost>
   );
 }
