@@ -5,7 +5,8 @@
 //
 //   node scripts/first-screen.mjs [URL] [--text "Sign in"] [--role button|any] [--runs 5] [--cpu 4] [--mbit 9] [--latency 40]
 //       [--vs URL2 [--vs-text TEXT] [--vs-role any]]    the same, interleaved run by run, against a second page
-//                                                     (default text: the blank Expo app's, see scripts/blank-web.mjs)
+//                                                     (default text: the blank Expo app's, see scripts/blank-web.mjs;
+//                                                     with --signed-in the same launcher on both)
 //       [--signed-in EMAIL [--password kova-demo]]     a returning user: signs in once unshaped, then times
 //                                                     the stored session's launcher ("Sign out") on reloads
 //
@@ -41,7 +42,9 @@ function options(argv) {
   const signedIn = named['signed-in'];
   const target = { url: named.url, text: signedIn && named.text === 'Sign in' ? 'Open Dorrin' : named.text, role: named.role };
   const targets = [target];
-  if (named.vs) targets.push({ url: named.vs, text: named['vs-text'], role: named['vs-role'] });
+  // A returning user compares like with like: the same launcher on both pages.
+  if (named.vs && signedIn) targets.push({ ...target, url: named.vs });
+  else if (named.vs) targets.push({ url: named.vs, text: named['vs-text'], role: named['vs-role'] });
   return {
     targets,
     signedIn,
@@ -142,7 +145,7 @@ try {
     for (const i of order) {
       const target = o.targets[i];
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      if (o.signedIn && i === 0) {
+      if (o.signedIn) {
         await signIn(context, o, target);
         results[i].cold.push(await load(context, o, target, { cache: false }));
       } else {
@@ -161,7 +164,7 @@ for (const [i, target] of o.targets.entries()) {
   console.log(
     `"${target.text}" (${target.role === 'any' ? 'any element' : target.role}) on ${target.url} at ${o.cpu}x CPU slowdown, ${o.mbit} Mbit/s, ${o.latency} ms latency (${o.runs} runs)`,
   );
-  const coldName = o.signedIn && i === 0 ? 'no cache' : 'cold';
+  const coldName = o.signedIn ? 'no cache' : 'cold';
   for (const [name, runs] of [
     [coldName, results[i].cold],
     ['reload', results[i].warm],
