@@ -9,7 +9,7 @@ import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
 import { OverlayHost } from '../ui/overlays';
-import { useDocumentTitle } from './documentTitle';
+import { useDocumentTitle } from './webStart';
 import { LoginScreen } from './LoginScreen';
 import { appStackNow, loadAppStack, type AppStackModule } from './loadAppStack';
 

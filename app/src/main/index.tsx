@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { fieldColors } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
-import { drawBeforeServices } from './appStart';
+import { drawBeforeServices } from './webStart';
 import { DeliveryApp } from './DeliveryApp';
 import { galleryPage } from './galleryPage';
 import { registerPlatformServices } from './platformServices';

@@ -1,7 +1,9 @@
 // The page stack and the launcher. The phone's bundle carries them from the start.
-import * as appStack from './AppStack';
+import { AppStack, HomeScreen, firstScreens, forgetUserData } from './AppStack';
 
 export type AppStackModule = typeof appStack;
+
+const appStack = { AppStack, HomeScreen, firstScreens, forgetUserData };
 
 /** The module when it is already loaded, else null. */
 export const appStackNow = (): AppStackModule | null => appStack;

@@ -1,2 +1,0 @@
-/** The browser tab's title; a phone has none. */
-export function useDocumentTitle(_title: string): void {}
