@@ -1,6 +1,7 @@
 // The "KOVA" typeface: Inter, registered once per weight under the family names of fieldTheme, so
 // that every platform draws each weight from its own file.
 import * as Font from 'expo-font';
+import { fieldIconFamily } from './fieldComponents/fieldIconSet';
 import { fieldFontFamilies } from './fieldTheme';
 
 export { fieldFont, fieldFontFamilies } from './fieldTheme';
@@ -13,6 +14,8 @@ const fieldFontSources: Record<string, Font.FontSource> = {
   [fieldFontFamilies[500]]: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
   [fieldFontFamilies[600]]: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
   [fieldFontFamilies[700]]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  // The icons' cut-down font (scripts/icon-glyphs.mjs).
+  [fieldIconFamily]: require('../../assets/fonts/field-icons.ttf'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
