@@ -43,13 +43,7 @@ export const Timeline = memo(function Timeline({
         if (!state || state.scrollLength === 0) return true;
         return state.distanceFromEnd <= bottomSlack;
       },
-      toBottom: () =>
-        afterFrame(() => {
-          // A list that follows its end pins new messages and taller bubbles itself: a scroll of
-          // ours on top would be a second pass over the list for the same place.
-          if (list.current?.getState().isFollowingEnd) return;
-          void list.current?.scrollToEnd({ animated: false });
-        }),
+      toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
       // The list anchors the visible bubble itself when data goes in front.
       beforePrepend: () => undefined,
       reveal: (id) =>
@@ -116,7 +110,7 @@ export const Timeline = memo(function Timeline({
       drawDistance={120}
       initialScrollAtEnd
       // Pictures and reference cards that arrive after the first paint keep a chat read at its end there.
-      maintainScrollAtEnd={{ animated: false, on: { dataAppend: true, itemLayout: true, layout: true, footerLayout: true } }}
+      maintainScrollAtEnd={{ animated: false, on: { itemLayout: true, layout: true, footerLayout: true } }}
       maintainVisibleContentPosition
       recycleItems={false}
       onStartReached={hasMore ? onStartReached : undefined}
