@@ -164,7 +164,7 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens, clearD
 
   const login = <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />;
   // Until the first sign-in the sign-in page stands alone: a newcomer's first screen needs
-  // no page stack. Once a session has been open, every page lives on the stack as before.
+  // no page stack. Once a session has been open, every page lives on the stack.
   const standalone = !state.loading && !state.signedIn && state.navigatorKey === 0;
   useDocumentTitle(edition.title);
   let content: React.ReactNode;
