@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { renderIcon, type FieldIconSource } from '../fieldComponents';
+import { renderIcon, type FieldIconSource } from '../fieldComponents/FieldIcon';
 import { fieldColors, fieldFont } from '../fieldTheme';
 
 /** The keyboard a field asks for. Without one: plain text on one line, multi-line text otherwise. */
