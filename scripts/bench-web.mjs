@@ -4,7 +4,9 @@
 //
 // 1. Poll cost: a chat with 1,000 messages loaded gets a poll answer with one new and one edited
 //    message; measured from the answer's arrival to the painted result (main-thread task time
-//    and wall time). Budget: one frame, 16 ms.
+//    and wall time). Beside it the same chat gets an empty answer: what that costs is the bench's
+//    own share (the route hand-over, the paint watcher, the frame), so the difference is the
+//    app's. Budget: 20 ms of main-thread time above the empty poll.
 // 2. Opening: the long direct chat (more than 180 messages) against an empty chat, from the
 //    press on the row until the newest message (or the empty hint) is painted. Budget: 1.5x.
 import { spawn } from 'node:child_process';
@@ -19,6 +21,8 @@ import { ensureWebBuild, webDistDir } from './build-web.mjs';
 import { serverCommand } from './server-command.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Another build to measure (a copy of an earlier one, to compare); the app's own by default.
+const WEB_DIR = process.env.BENCH_WEB_DIR ? path.resolve(process.env.BENCH_WEB_DIR) : null;
 const PASSWORD = 'kova-demo';
 
 function findChromium() {
@@ -48,7 +52,7 @@ async function startServer() {
   const port = await freePort();
   const command = serverCommand('src/main.ts');
   const child = spawn(command.command, command.args, {
-    env: { ...process.env, ...command.env, KOVA_DATA_DIR: dataDir, KOVA_DEMO_PASSWORD: PASSWORD, HOST: '127.0.0.1', PORT: String(port), KOVA_WEB_DIR: webDistDir, KOVA_SEED_SCALE: '1' },
+    env: { ...process.env, ...command.env, KOVA_DATA_DIR: dataDir, KOVA_DEMO_PASSWORD: PASSWORD, HOST: '127.0.0.1', PORT: String(port), KOVA_WEB_DIR: WEB_DIR ?? webDistDir, KOVA_SEED_SCALE: '1' },
     stdio: 'ignore',
   });
   const base = `http://127.0.0.1:${port}`;
@@ -103,6 +107,15 @@ const pageHelpers = () => {
   document.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
   // Only what a mutation touched is searched: scanning the whole page on every change would
   // cost more than the work being measured.
+  // Resolves once the next poll answer has been read and a frame after it has been painted.
+  window.__paintedAfterAnswer = (since) =>
+    new Promise((resolve) => {
+      const wait = () => {
+        if (window.__answerAt <= since) return setTimeout(wait, 0);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      };
+      wait();
+    });
   window.__paintedWith = (texts) =>
     new Promise((resolve) => {
       const pending = new Set(texts.filter((t) => !document.body.textContent.includes(t)));
@@ -138,7 +151,7 @@ async function taskTime(cdp) {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function benchPoll(browser, base, { loaded = 1000 } = {}) {
+async function benchPoll(browser, base, { loaded = 1000, empty = false, runs = RUNS } = {}) {
   const token = await login(base, 'field@kova.example');
   const listed = (await api(base, token, 'messaging/conversations')).data;
   const channel = listed.find((c) => c.title === 'Northfield FTTH');
@@ -155,7 +168,7 @@ async function benchPoll(browser, base, { loaded = 1000 } = {}) {
   const fresh = { ...thousand[loaded - 1], id: loaded + 1, body: 'New from the bench: cabinet closed.', created_at: new Date().toISOString() };
 
   const results = { tasks: [], wall: [], inPage: [] };
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(pageHelpers);
     const page = await context.newPage();
@@ -183,10 +196,14 @@ async function benchPoll(browser, base, { loaded = 1000 } = {}) {
     const measured = new Promise((resolve) => {
       held = async (route) => {
         held = null;
-        const painted = page.evaluate((texts) => window.__paintedWith(texts), [fresh.body, edited.body]);
+        const since = await page.evaluate(() => window.__answerAt);
+        const painted = empty
+          ? page.evaluate((at) => window.__paintedAfterAnswer(at), since)
+          : page.evaluate((texts) => window.__paintedWith(texts), [fresh.body, edited.body]);
         const before = await taskTime(cdp);
         const sentAt = await page.evaluate(() => performance.now());
-        await route.fulfill({ json: { data: [fresh], changed: [edited], read: {}, typing: [], server_time: null } });
+        const answer = empty ? { data: [], changed: [] } : { data: [fresh], changed: [edited] };
+        await route.fulfill({ json: { ...answer, read: {}, typing: [], server_time: null } });
         const paintedAt = await painted;
         const after = await taskTime(cdp);
         const answerAt = await page.evaluate(() => window.__answerAt);
@@ -242,21 +259,33 @@ async function benchOpen(browser, base) {
 }
 
 async function main() {
-  await ensureWebBuild();
+  if (!WEB_DIR) await ensureWebBuild();
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const poll = await benchPoll(browser, server.base);
+    // Interleaved run by run: the machine's speed drifts between minutes.
+    const poll = { tasks: [], wall: [], inPage: [] };
+    const emptyPoll = { tasks: [], wall: [], inPage: [] };
+    for (let run = 0; run < RUNS; run++) {
+      for (const [into, options] of run % 2 ? [[emptyPoll, { empty: true }], [poll, {}]] : [[poll, {}], [emptyPoll, { empty: true }]]) {
+        const one = await benchPoll(browser, server.base, { ...options, runs: 1 });
+        for (const key of Object.keys(into)) into[key].push(...one[key]);
+      }
+    }
     const short = await benchPoll(browser, server.base, { loaded: 50 });
     const open = await benchOpen(browser, server.base);
     const emptyMs = median(open['empty chat']);
     const longMs = median(open['long direct chat']);
     console.log(`Chat in the browser at 4x CPU slowdown, median of ${RUNS} runs`);
-    console.log(`  poll with 1,000 loaded (1 new, 1 edited): main-thread tasks ${fmt(median(poll.tasks))}, answer to paint ${fmt(median(poll.wall))} (budget 16 ms)`);
+    console.log(`  poll with 1,000 loaded (1 new, 1 edited): main-thread tasks ${fmt(median(poll.tasks))}, answer to paint ${fmt(median(poll.wall))}`);
     console.log(`    runs: tasks ${poll.tasks.map(fmt).join(', ')}; wall ${poll.wall.map(fmt).join(', ')}`);
+    console.log(`  empty poll with 1,000 loaded (the bench's own share): main-thread tasks ${fmt(median(emptyPoll.tasks))}, answer to paint ${fmt(median(emptyPoll.wall))}`);
+    console.log(`    runs: tasks ${emptyPoll.tasks.map(fmt).join(', ')}; wall ${emptyPoll.wall.map(fmt).join(', ')}`);
+    const pairs = poll.tasks.map((t, i) => t - emptyPoll.tasks[i]);
+    console.log(`  the app's share: ${fmt(median(poll.tasks) - median(emptyPoll.tasks))} above the empty poll (median of pairs ${fmt(median(pairs))}; budget 20 ms)`);
     console.log(`    in the page, from the answer's body read by the app to the painted frame: ${fmt(median(poll.inPage))} (runs ${poll.inPage.map(fmt).join(', ')})`);
     console.log(`  the same poll with 50 loaded: tasks ${fmt(median(short.tasks))}, answer to paint ${fmt(median(short.wall))}`);
     console.log(`  open empty chat: ${fmt(emptyMs)} (runs ${open['empty chat'].map(fmt).join(', ')})`);

@@ -3,6 +3,7 @@
 //
 //   node scripts/build-web.mjs              build now
 //   node scripts/build-web.mjs --if-stale   build only when app/dist is missing or older than its sources
+//   node scripts/build-web.mjs --source-maps   build now, with source maps beside the scripts (to see what a chunk holds)
 //
 // The export runs offline (no telemetry, no Expo account, no network but the local bundler). A
 // build is written to a temporary folder under app/.expo and swapped in at the end, so a server
@@ -11,6 +12,7 @@
 // A service worker (sw.js, scripts/app-shell.mjs) keeps the exported files in the browser for use
 // without a connection.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -120,6 +122,63 @@ export function precompress(dir) {
   return sizes;
 }
 
+/**
+ * The page loads the bundler's shared chunk (what two or more lazy chunks share: other screens'
+ * modules, never the entry's) only with the first lazy chunk, not before the first screen. The
+ * script tag goes; a few lines ahead of the scripts wrap the runtime's chunk loader, once it is
+ * installed, so that the first chunk it fetches brings the shared one beside it. Chunks only
+ * define their modules when they arrive, so the two may come in either order. Returns the shared
+ * chunk's address and the hash of the inline loader, or null when the build has no shared chunk.
+ */
+export function deferSharedChunk(distDir) {
+  const page = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const tag = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/);
+  if (!tag) return null;
+  const src = tag[1];
+  const code = `(function(g){var n="__loadBundleAsync",s=${JSON.stringify(src)},w;Object.defineProperty(g,n,{configurable:true,get:function(){return w},set:function(load){var c=null;w=function(p){if(p===s)return load(p);if(!c)c=load(s).catch(function(e){c=null;throw e});return Promise.all([c,load(p)]).then(function(r){return r[1]})}}})})(globalThis)`;
+  const loader = `<script>${code}</script>`;
+  const runtime = html.search(/<script src="[^"]*\/__expo-metro-runtime-/);
+  let out = html.replace(tag[0], '');
+  out = runtime >= 0 ? out.slice(0, runtime) + loader + out.slice(runtime) : out.replace('</body>', loader + '</body>');
+  fs.writeFileSync(page, out);
+  // The page's content policy admits this one inline script by its hash (see the build stamp).
+  return { src, hash: `sha256-${crypto.createHash('sha256').update(code).digest('base64')}` };
+}
+
+// The typeface, one file per weight under the family names of app/src/ui/fieldTheme/typeface.ts,
+// and the icon font. Text waits for an icon's glyph (a stand-in glyph would be a wrong symbol)
+// but not for a weight of the typeface.
+const webFonts = [
+  { file: 'inter-latin-400.woff2', family: 'KOVA', display: 'swap' },
+  { file: 'inter-latin-500.woff2', family: 'KOVA-Medium', display: 'swap' },
+  { file: 'inter-latin-600.woff2', family: 'KOVA-SemiBold', display: 'swap' },
+  { file: 'inter-latin-700.woff2', family: 'KOVA-Bold', display: 'swap' },
+  { file: 'field-icons.ttf', family: 'material-community', display: 'block' },
+];
+
+/**
+ * Declares the app's fonts in the page with @font-face, so that no script loads them: the files
+ * are copied under assets/fonts with their content hash in the name (cached for good, like the
+ * bundler's assets), and the browser fetches each when text first uses it.
+ */
+export function declareFonts(distDir, fontsDir = path.join(appDir, 'assets', 'fonts')) {
+  const outDir = path.join(distDir, 'assets', 'fonts');
+  fs.mkdirSync(outDir, { recursive: true });
+  const faces = webFonts.map(({ file, family, display }) => {
+    const bytes = fs.readFileSync(path.join(fontsDir, file));
+    const hash = crypto.createHash('md5').update(bytes).digest('hex');
+    const ext = path.extname(file);
+    const name = `${path.basename(file, ext)}.${hash}${ext}`;
+    fs.writeFileSync(path.join(outDir, name), bytes);
+    const format = ext === '.woff2' ? 'woff2' : 'truetype';
+    return `@font-face{font-family:"${family}";src:url(/assets/fonts/${name}) format("${format}");font-display:${display}}`;
+  });
+  const page = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, html.replace('</head>', `<style id="kova-fonts">${faces.join('')}</style></head>`));
+}
+
 /** Runs a command; `quiet` keeps its output back and puts it into the error when it fails. */
 function run(command, args, { quiet, ...options }) {
   return new Promise((resolve, reject) => {
@@ -180,30 +239,45 @@ async function withBuildLock(work, log) {
 }
 
 /** Exports the web app to app/dist and stamps it. Resolves with the build's duration in ms. */
-export function buildWeb({ quiet = false, log = console.log } = {}) {
-  return withBuildLock(() => exportWeb(quiet), log);
+export function buildWeb({ quiet = false, log = console.log, sourceMaps = false } = {}) {
+  return withBuildLock(() => exportWeb(quiet, sourceMaps), log);
 }
 
-async function exportWeb(quiet) {
+async function exportWeb(quiet, sourceMaps = false) {
   const startedAt = Date.now();
   const workDir = path.join(appDir, '.expo');
   fs.mkdirSync(workDir, { recursive: true });
   const tempName = path.join('.expo', `web-export-${process.pid}`);
   const tempDir = path.join(appDir, tempName);
   fs.rmSync(tempDir, { recursive: true, force: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  // Metro's tree shaking: a module's exports that nothing imports (most of a barrel file, most of
+  // react-native-web's index) stay out of the bundle. The whole end-to-end suite runs on it.
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
   try {
-    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', tempName], {
+    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', tempName, ...(sourceMaps ? ['--source-maps'] : [])], {
       cwd: appDir,
       env,
       quiet,
     });
+    const deferred = deferSharedChunk(tempDir);
+    declareFonts(tempDir);
     // The service worker lists the export's own files, so it is written once they are all there.
     writeAppShell(tempDir);
     precompress(tempDir);
     fs.writeFileSync(
       path.join(tempDir, stampName),
-      JSON.stringify({ startedAt, finishedAt: Date.now(), apiUrl: apiUrlSetting(), tileUrl: tileUrlSetting() }, null, 2) + '\n',
+      JSON.stringify(
+        { startedAt, finishedAt: Date.now(), apiUrl: apiUrlSetting(), tileUrl: tileUrlSetting(), scriptHashes: deferred ? [deferred.hash] : [] },
+        null,
+        2,
+      ) + '\n',
     );
     const oldDir = path.join(workDir, `web-previous-${process.pid}`);
     if (fs.existsSync(webDistDir)) fs.renameSync(webDistDir, oldDir);
@@ -235,7 +309,7 @@ if (invokedDirectly) {
     if (process.argv.includes('--if-stale')) {
       if (!(await ensureWebBuild())) console.log('The web app is up to date.');
     } else {
-      const ms = await buildWeb();
+      const ms = await buildWeb({ sourceMaps: process.argv.includes('--source-maps') });
       console.log(`Web app built in ${(ms / 1000).toFixed(1)} s: ${path.relative(process.cwd(), webDistDir) || '.'}`);
     }
   } catch (error) {

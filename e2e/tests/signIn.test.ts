@@ -58,13 +58,14 @@ function closedPort(): Promise<number> {
 const waitingLine = /^(\d+ items? needs? your attention\.|Nothing is waiting for you\.)$/;
 
 test.describe('first start', () => {
-  test('shows the loading page, then the sign-in page without a banner, and asks for "app-config"', async ({ page, server }) => {
+  test('draws the sign-in page at once, without a loading page or a banner, and asks for "app-config"; a stored session goes through the loading page', async ({ page, server }) => {
     await watchForLoading(page);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await openSignIn(page);
     await expect(page).toHaveTitle('KOVA Mobile');
-    expect(await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBe(true);
+    // Nothing is stored on a first start, so there is nothing to wait for.
+    expect(await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBeUndefined();
     await expect(page.getByText('Your work and your team.')).toBeVisible();
     await expect(page.getByText('Connected.')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -75,6 +76,12 @@ test.describe('first start', () => {
     await page.getByRole('button', { name: 'Server connection' }).click();
     await expect(addressField(page)).toHaveValue(server.apiURL);
     await page.screenshot({ path: artifactPath('screens', 'sign-in.png') });
+
+    await signIn(page, 'field@kova.example');
+    await expect(page.getByRole('button', { name: 'Open Dorrin' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Open Dorrin' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading)).toBe(true);
   });
 });
 

@@ -126,4 +126,20 @@ describe('security headers', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("admits the build's own inline script by its hash, and nothing else the stamp names", async () => {
+    const hash = `sha256-${'A'.repeat(43)}=`;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kova-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>KOVA</title>');
+    const stamp = { startedAt: 1, scriptHashes: [hash, "'unsafe-inline'", 'sha256-x; script-src *'] };
+    fs.writeFileSync(path.join(dir, '.kova-web-build.json'), JSON.stringify(stamp));
+    const built = await testServer({ seed: false, webDir: dir });
+    try {
+      const policy = String((await built.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(policy.split('; ').filter((d) => d.startsWith('script-src'))).toEqual([`script-src 'self' '${hash}'`]);
+    } finally {
+      await built.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -23,9 +23,16 @@ const firstScreens: FirstScreens = {
 
 const dorrinBadge = 'work-orders?scope=assigned&view=todo&per_page=1';
 
-function setup(stored: Record<string, string> = {}) {
+/** A store that, like the browser's, tells at once whether keys are stored. */
+class QuickMemoryStorage extends MemoryStorage {
+  holdsNone(keys: readonly string[]): boolean {
+    return keys.every((key) => !this.values.has(key));
+  }
+}
+
+function setup(stored: Record<string, string> = {}, { quick = false } = {}) {
   const server = new FakeFetch();
-  const storage = new MemoryStorage(stored);
+  const storage = quick ? new QuickMemoryStorage(stored) : new MemoryStorage(stored);
   server.on('GET', 'app-config', json({ mobile_design: 'light', products: ['dorrin', 'pellory'] }));
   server.on('GET', 'auth/me', json({ user: { id: 7, name: 'Mara Jensen' } }));
   server.on('GET', dorrinBadge, json({ status_counts: { dispatched: 2 } }));
@@ -102,6 +109,26 @@ describe('DeliveryApp', () => {
     expect(screen.queryByText(sessionEndedNotice)).toBeNull();
     expect(pathsOf(server)).toEqual(['GET app-config']);
     expect(getFieldDesign().name).toBe('light');
+  });
+
+  it('draws the sign-in page in the first pass when the store surely holds no session, and signs in from there', async () => {
+    const { server, storage } = setup({}, { quick: true });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    await flush();
+    expect(pathsOf(server)).toEqual(['GET app-config']);
+    server.on('POST', 'auth/login', json({ token: 'token-2', user: { id: 7, name: 'Mara Jensen' } }));
+    await signIn('mara@kova.test', 'pw');
+    await flush();
+    expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
+    expect(storage.values.get('token')).toBe('token-2');
+  });
+
+  it('checks a stored session behind the loading page even with a quick store', async () => {
+    setup(signedIn(), { quick: true });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Open Dorrin' })).toBeTruthy();
   });
 
   it('opens the launcher offline with a stored session', async () => {

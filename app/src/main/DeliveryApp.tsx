@@ -5,17 +5,17 @@ import { View } from 'react-native';
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
 import { phoneStore, wipeSignedInUser, type PhoneStore } from '../data/phoneStore';
-import { HomeScreen, type FirstScreens } from '../screens/home';
-import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
+import { networkSource } from '../platform/network';
+import type { FirstScreens } from '../screens/home';
+import { FieldViewport } from '../ui/fieldComponents/frames';
+import { FieldLoading } from '../ui/fieldComponents/progress';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
-import { PageStackProvider } from '../ui/navigator';
-import { OverlayHost } from '../ui/overlays';
-import { networkSource } from '../platform/network';
 import { OfflineStrip } from '../ui/OfflineStrip';
+import { OverlayHost } from '../ui/overlays/OverlayHost';
+import { useDocumentTitle } from './webStart';
 import { LoginScreen } from './LoginScreen';
-import { PelloryLinksProvider } from '../screens/messages/fieldLinks';
-import { firstScreens as productFirstScreens, pelloryLinks } from './products';
+import { appStackNow, loadAppStack, type AppStackModule } from './loadAppStack';
 
 interface RootState {
   /** The stored session is still being checked. */
@@ -33,11 +33,14 @@ type RootEvent =
   | { type: 'signedOut' }
   | { type: 'sessionEnded' };
 
-const initialState: RootState = { loading: true, signedIn: false, notice: null, navigatorKey: 0 };
+// Nothing stored: the sign-in page is the first thing drawn, without a loading page before it.
+const initialState = (api: DeliveryApi): RootState => ({ loading: !api.holdsNoSession(), signedIn: false, notice: null, navigatorKey: 0 });
 
 function reduce(state: RootState, event: RootEvent): RootState {
   switch (event.type) {
     case 'restored':
+      // The same page as before: no second pass over it.
+      if (!state.loading && state.signedIn === event.signedIn) return state;
       return { ...state, loading: false, signedIn: event.signedIn };
     case 'signedIn':
       return { ...state, signedIn: true, notice: null };
@@ -59,6 +62,9 @@ export interface DeliveryAppProps {
 
 const createDefaultApi = () => new DeliveryApi({ network: networkSource });
 
+// A failed fetch of the page stack's chunk (no network at start) is tried again after this long.
+const stackRetryMs = 2000;
+
 function StartPage() {
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
@@ -71,13 +77,11 @@ function StartPage() {
  * The top of the app: owns the backend client for the whole run, checks the stored session,
  * applies the server's design preset, and switches between the sign-in page and the launcher.
  */
-export function DeliveryApp({
-  createApi = createDefaultApi,
-  firstScreens = productFirstScreens,
-  phone = phoneStore,
-}: DeliveryAppProps) {
+export function DeliveryApp({ createApi = createDefaultApi, firstScreens, phone = phoneStore }: DeliveryAppProps) {
   const [api] = useState(createApi);
-  const [state, dispatch] = useReducer(reduce, initialState);
+  const [state, dispatch] = useReducer(reduce, api, initialState);
+  // The page stack and the launcher; fetched beside the session check where they are a chunk.
+  const [stack, setStack] = useState<AppStackModule | null>(appStackNow);
   const edition = useKovaEdition();
   const design = useFieldDesign();
   const isMounted = useMounted();
@@ -86,6 +90,27 @@ export function DeliveryApp({
   const loadDesign = useCallback(async () => {
     applyFieldDesign(await api.design());
   }, [api]);
+
+  useEffect(() => {
+    if (stack) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadAppStack().then(
+        (module) => {
+          if (live) setStack(() => module);
+        },
+        () => {
+          if (live) retry = setTimeout(load, stackRetryMs);
+        },
+      );
+    };
+    load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [stack]);
 
   useEffect(() => {
     // Installed before the first request. The client calls it from inside a failing request that
@@ -100,7 +125,8 @@ export function DeliveryApp({
       void (async () => {
         let signedIn = false;
         try {
-          signedIn = await api.restore();
+          // Nothing stored: the sign-in page is already up and there is nothing to read.
+          if (!api.holdsNoSession()) signedIn = await api.restore();
         } catch (error) {
           // Only an unreadable session store gets here; signing in again is the way out.
           console.warn('The stored session could not be read:', failureText(error));
@@ -131,21 +157,28 @@ export function DeliveryApp({
     if (isMounted()) dispatch({ type: 'signedOut' });
   }, [api, isMounted, phone]);
 
-  const first = state.loading ? (
-    <StartPage />
-  ) : state.signedIn ? (
-    <HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens} />
-  ) : (
-    <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />
-  );
+  const login = <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />;
+  // Until the first sign-in the sign-in page stands alone: a newcomer's first screen needs
+  // no page stack. Once a session has been open, every page lives on the stack.
+  const standalone = !state.loading && !state.signedIn && state.navigatorKey === 0;
+  useDocumentTitle(edition.title);
+  let content: React.ReactNode;
+  if (standalone) content = login;
+  else if (state.loading || !stack) content = <StartPage />;
+  else {
+    const first = state.signedIn ? (
+      <stack.HomeScreen api={api} onSignOut={onSignOut} firstScreens={firstScreens ?? stack.firstScreens} />
+    ) : (
+      login
+    );
+    content = <stack.AppStack first={first} resetKey={state.navigatorKey} title={edition.title} />;
+  }
 
   return (
     <OverlayHost>
       <StatusBar style={design.dark ? 'light' : 'dark'} />
       <FieldViewport>
-        <PelloryLinksProvider value={pelloryLinks}>
-          <PageStackProvider first={first} resetKey={state.navigatorKey} title={edition.title} />
-        </PelloryLinksProvider>
+        {content}
         {state.signedIn ? <OfflineStrip connectivity={api.connectivity} /> : null}
       </FieldViewport>
     </OverlayHost>

@@ -3,11 +3,15 @@ import { ScrollView, Text, View, type TextInput } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { failureText, type DeliveryApi } from '../data/api';
-import { DesignBackground, FieldBanner, FieldBrand, FieldButton } from '../ui/fieldComponents';
-import { FieldDisclosure, FieldInput } from '../ui/fieldControls';
+import { DesignBackground } from '../ui/fieldComponents/DesignBackground';
+import { FieldBrand } from '../ui/fieldComponents/brand';
+import { FieldButton } from '../ui/fieldComponents/buttons';
+import { FieldBanner } from '../ui/fieldComponents/rows';
+import { FieldDisclosure } from '../ui/fieldControls/FieldDisclosure';
+import { FieldInput } from '../ui/fieldControls/FieldInput';
 import { fieldColors, fieldScrollProps, fieldText, useFieldDesign, withAlpha } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
-import { useFieldInsets } from '../ui/overlays';
+import { useFieldInsets } from '../ui/overlays/insets';
 
 export interface LoginScreenProps {
   api: DeliveryApi;

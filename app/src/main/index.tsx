@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { keepAppShell } from '../platform/appShell';
 import { fieldColors } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
+import { drawBeforeServices } from './webStart';
 import { DeliveryApp } from './DeliveryApp';
 import { galleryPage } from './galleryPage';
 import { registerPlatformServices } from './platformServices';
@@ -19,15 +20,18 @@ const gallery = galleryPage();
 // Once per run, even if the entry component mounts twice.
 let registration: Promise<void> | null = null;
 
-/** Sets up the platform services, then runs the app; the first screen draws with its fonts. */
+/**
+ * Sets up the platform services, then runs the app; the first screen draws with its fonts. Where
+ * nothing the first screen draws depends on them, the app runs at once beside them.
+ */
 function AppStart() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(drawBeforeServices);
   const isMounted = useMounted();
   useEffect(() => {
     if (registration === null) keepAppShell();
     registration ??= registerPlatformServices();
     void registration.then(() => {
-      if (isMounted()) setReady(true);
+      if (!drawBeforeServices && isMounted()) setReady(true);
     });
   }, [isMounted]);
   if (!ready) return <View style={{ flex: 1, backgroundColor: fieldColors.backdrop }} />;

@@ -10,6 +10,11 @@ export interface SecureStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * True only when none of `keys` is stored, answered without waiting; a store that cannot tell
+   * so quickly leaves it out. The start uses it to draw the sign-in page at once for a newcomer.
+   */
+  holdsNone?(keys: readonly string[]): boolean;
 }
 
 /**

@@ -200,4 +200,15 @@ describe('web secure storage', () => {
     expect(localStorage.getItem('kova.token')).not.toBeNull();
     await expect(store.getItem('token')).resolves.toBe('abc');
   });
+
+  it('tells at once whether none of some keys is stored, and says "maybe" where site data cannot be read', async () => {
+    const store = createWebSecureStorage({ crypto, keyStore: memoryKeyStore() });
+    expect(store.holdsNone?.(['server', 'token'])).toBe(true);
+    await store.setItem('server', 'https://kova.example/api/v1');
+    expect(store.holdsNone?.(['server', 'token'])).toBe(false);
+    expect(store.holdsNone?.(['token'])).toBe(true);
+
+    const blocked = { getItem: () => { throw new Error('Access denied.'); } } as unknown as Storage;
+    expect(createWebSecureStorage({ crypto, keyStore: memoryKeyStore(), storage: blocked }).holdsNone?.(['token'])).toBe(false);
+  });
 });

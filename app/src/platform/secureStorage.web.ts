@@ -11,6 +11,8 @@ export interface SecureStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /** True only when none of `keys` is stored, answered without waiting (see the Android store). */
+  holdsNone?(keys: readonly string[]): boolean;
 }
 
 /** Where the one encryption key is kept. */
@@ -200,6 +202,16 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
     async deleteItem(name) {
       // Deleting needs no key: it works even where encryption is unavailable.
       webStorage().removeItem(prefix + name);
+    },
+
+    holdsNone(names) {
+      try {
+        const storage = webStorage();
+        return names.every((name) => storage.getItem(prefix + name) === null);
+      } catch {
+        // No site data to read: the start goes the long way and reports what is missing.
+        return false;
+      }
     },
   };
 }

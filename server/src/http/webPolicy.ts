@@ -14,6 +14,8 @@ export interface WebBuildOrigins {
   tiles: string;
   /** Origin of the API the build signs in to, when it is not the page's own. */
   api: string | null;
+  /** Hashes ("sha256-…") of the page's own inline scripts, written by the build. */
+  scripts: string[];
 }
 
 /**
@@ -22,7 +24,7 @@ export interface WebBuildOrigins {
  * a stamp is taken to use the defaults: the OpenStreetMap tiles and this server's API.
  */
 export function webBuildOrigins(webDir: string | null): WebBuildOrigins {
-  let stamp: { tileUrl?: unknown; apiUrl?: unknown } = {};
+  let stamp: { tileUrl?: unknown; apiUrl?: unknown; scriptHashes?: unknown } = {};
   try {
     if (webDir) stamp = JSON.parse(fs.readFileSync(path.join(webDir, WEB_BUILD_STAMP), 'utf8')) as typeof stamp;
   } catch {
@@ -31,7 +33,13 @@ export function webBuildOrigins(webDir: string | null): WebBuildOrigins {
   return {
     tiles: tileSource(typeof stamp.tileUrl === 'string' ? stamp.tileUrl : ''),
     api: apiOrigin(typeof stamp.apiUrl === 'string' ? stamp.apiUrl : ''),
+    scripts: Array.isArray(stamp.scriptHashes) ? stamp.scriptHashes.filter(isScriptHash) : [],
   };
+}
+
+/** Only a well-formed hash source goes into the policy, whatever the stamp holds. */
+function isScriptHash(value: unknown): value is string {
+  return typeof value === 'string' && /^sha256-[A-Za-z0-9+/]{43}=$/.test(value);
 }
 
 /**
@@ -57,14 +65,15 @@ function apiOrigin(setting: string): string | null {
 }
 
 /**
- * The page's content policy. Scripts come only from this origin. Styles allow inline ones:
+ * The page's content policy. Scripts come only from this origin, besides the build's own inline
+ * script named by its hash (the loader that defers the shared chunk). Styles allow inline ones:
  * react-native-web and expo-font write their rules into <style> elements they create at run time
  * (and the page carries the style reset), which a policy without 'unsafe-inline' blocks.
  */
 export function webContentPolicy(origins: WebBuildOrigins): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src", "'self'", ...origins.scripts.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${origins.tiles}`,
     // blob:: the image picker reads the re-encoded photo back from the address it made for it.

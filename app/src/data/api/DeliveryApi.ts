@@ -267,6 +267,14 @@ export class DeliveryApi {
   }
 
   /** Picks up the stored session; true when a usable one exists. Works offline. */
+  /**
+   * True when the session store surely holds no session (neither a server address nor a token),
+   * known without waiting; false when it may hold one. `restore` then has nothing to find.
+   */
+  holdsNoSession(): boolean {
+    return this.storage.holdsNone?.(['server', 'token']) ?? false;
+  }
+
   async restore(): Promise<boolean> {
     const server = await this.storage.getItem('server');
     if (server !== null) this.baseUrl = server;

@@ -72,7 +72,8 @@ describe('first load', () => {
       first: json({ data: chatMessages(1, 3), read: { 2: 3 }, typing: ['Ana Ruiz'], server_time: 't1' }),
     });
     expect(chat.ids()).toEqual([1, 2, 3]);
-    expect(chat.snap()).toMatchObject({ loading: false, hasMore: false, readUpTo: { '2': 3 }, typing: ['Ana Ruiz'], serverTime: 't1', lastRead: 3 });
+    expect(chat.snap()).toMatchObject({ loading: false, hasMore: false, readUpTo: { '2': 3 }, typing: ['Ana Ruiz'], serverTime: 't1' });
+    expect(chat.timeline.lastRead).toBe(3);
     expect(chat.snap().conversation).toMatchObject({ id: 5, type: 'group', title: 'Crew' });
     expect(chat.snap().members).toHaveLength(2);
     expect(chat.server.calls(`${path}/read`)[0].json()).toEqual({ last_message_id: 3 });
@@ -217,13 +218,13 @@ describe('polling', () => {
     onPoll(chat, json({ data: [chatMessage(4)] }));
     await chat.timeline.poll();
     expect(chat.view.toBottom).not.toHaveBeenCalled();
-    expect(chat.snap().lastRead).toBe(3);
+    expect(chat.timeline.lastRead).toBe(3);
     chat.view.bottom = true;
     onPoll(chat, json({ data: [chatMessage(5)] }));
     await chat.timeline.poll();
     await settle();
     expect(chat.view.toBottom).toHaveBeenCalled();
-    expect(chat.snap().lastRead).toBe(5);
+    expect(chat.timeline.lastRead).toBe(5);
   });
 
   it('never overlaps a running poll, the first load, a send, or a hidden screen', async () => {
@@ -351,9 +352,9 @@ describe('read marks', () => {
     chat.server.on('POST', `${path}/read`, [networkError(), json({})]);
     chat.timeline.add([chatMessage(4)]);
     await chat.timeline.markRead();
-    expect(chat.snap().lastRead).toBe(3);
+    expect(chat.timeline.lastRead).toBe(3);
     await chat.timeline.markRead();
-    expect(chat.snap().lastRead).toBe(4);
+    expect(chat.timeline.lastRead).toBe(4);
     expect(chat.server.calls(`${path}/read`).map((r) => r.json())).toEqual([
       { last_message_id: 3 },
       { last_message_id: 4 },
@@ -364,6 +365,17 @@ describe('read marks', () => {
     chat.timeline.add([chatMessage(5)]);
     await chat.timeline.markRead();
     expect(chat.server.calls(`${path}/read`)).toHaveLength(3);
+  });
+
+  it('a read mark, and codes the server knows no record of, leave the snapshot as it was: the chat draws nothing again', async () => {
+    const chat = await started();
+    chat.timeline.add([chatMessage(4, { body: 'see du/404' })]);
+    const shown = chat.snap();
+    await chat.timeline.markRead();
+    await settle();
+    expect(chat.timeline.lastRead).toBe(4);
+    expect(chat.server.calls('messaging/references').at(-1)?.json()).toEqual({ codes: ['du/404'] });
+    expect(chat.snap()).toBe(shown);
   });
 
   it('does not post the same id twice while the first post is on its way', async () => {
@@ -399,7 +411,8 @@ describe('references', () => {
     chat.server.on('POST', 'messaging/references', networkError());
     chat.timeline.start();
     await settle();
-    expect(chat.snap().references).toEqual({ 'du/77': null });
+    // Nothing to draw for them: the snapshot stays as it was.
+    expect(chat.snap().references).toEqual({});
     chat.timeline.add([chatMessage(2, { body: 'du/77 again' })]);
     chat.timeline.replace(chatMessage(1, { body: 'edited du/77' }));
     await settle();

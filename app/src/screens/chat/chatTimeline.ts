@@ -85,7 +85,6 @@ export interface ChatTimelineSnapshot {
   readonly hasMore: boolean;
   readonly error: string | null;
   readonly highlighted: number | null;
-  readonly lastRead: number | null;
 }
 
 function errorText(error: unknown): string {
@@ -121,6 +120,13 @@ export class ChatTimeline {
   private polling = false;
   private earlierRun: Promise<boolean> | null = null;
   private readInFlight: number | null = null;
+  /** The newest id reported read. Nothing on screen shows it, so it is not part of the snapshot. */
+  private lastReadId: number | null = null;
+  /**
+   * Every #code asked for (or being asked for), answered or not: asked once. Codes without a
+   * record draw nothing, so the snapshot's references change only when records arrive.
+   */
+  private readonly askedCodes = new Set<string>();
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: ChatTimelineOptions) {
@@ -148,7 +154,6 @@ export class ChatTimeline {
       hasMore: false,
       error: null,
       highlighted: null,
-      lastRead: null,
     };
   }
 
@@ -171,6 +176,11 @@ export class ChatTimeline {
 
   get type(): string {
     return text(this.state.conversation, 'type');
+  }
+
+  /** The newest message id reported read, or null before the first report. */
+  get lastRead(): number | null {
+    return this.lastReadId;
   }
 
   /** The line under the last bubble, or null. */
@@ -377,13 +387,13 @@ export class ChatTimeline {
   async markRead(): Promise<void> {
     if (!this.active || !this.isVisible() || this.state.messages.length === 0) return;
     const last = messageId(this.state.messages[this.state.messages.length - 1]);
-    const { lastRead } = this.state;
+    const lastRead = this.lastReadId;
     if ((lastRead !== null && lastRead >= last) || (this.readInFlight !== null && this.readInFlight >= last)) return;
     const live = this.guard();
     this.readInFlight = last;
     try {
       await this.api.request(`${this.path}/read`, { method: 'POST', body: { last_message_id: last } });
-      if (live() && (this.state.lastRead === null || this.state.lastRead < last)) this.set({ lastRead: last });
+      if (live() && (this.lastReadId === null || this.lastReadId < last)) this.lastReadId = last;
     } catch {
       // Tried again on the next call.
     } finally {
@@ -405,12 +415,10 @@ export class ChatTimeline {
 
   /** Resolves the #codes of `list` not asked for yet, at most 40 per request; each code is asked once. */
   private async lookup(list: readonly Message[]): Promise<void> {
-    const codes = codesToLookUp(list, this.state.references);
+    const codes = codesToLookUp(list, this.askedCodes);
     if (codes.length === 0) return;
     const live = this.guard();
-    const pending: Record<string, JsonMap | null> = { ...this.state.references };
-    for (const code of codes) pending[code] = null;
-    this.set({ references: pending });
+    for (const code of codes) this.askedCodes.add(code);
     for (const batch of batches(codes)) {
       if (!live()) return;
       let data: JsonMap;
@@ -423,12 +431,11 @@ export class ChatTimeline {
         // The codes stay pending and are not asked for again.
         continue;
       }
+      const found = Object.entries(data).filter((entry): entry is [string, JsonMap] => isMap(entry[1]));
+      // No record, no card: nothing to draw again.
+      if (found.length === 0) continue;
       const atBottom = this.view.atBottom();
-      const references: Record<string, JsonMap | null> = { ...this.state.references };
-      for (const [code, record] of Object.entries(data)) {
-        if (isMap(record)) references[code] = record;
-      }
-      this.set({ references });
+      this.set({ references: { ...this.state.references, ...Object.fromEntries(found) } });
       // Reference cards make bubbles taller.
       if (atBottom) this.view.toBottom();
     }

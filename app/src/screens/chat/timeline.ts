@@ -276,15 +276,16 @@ export function messageCodes(message: Message): string[] {
 }
 
 /**
- * The codes of `list` not yet known to `references` (resolved, pending or not found), in order
- * of first occurrence.
+ * The codes of `list` not yet known to `asked` (the references by code, or the codes asked for:
+ * resolved, pending or not found), in order of first occurrence.
  */
-export function codesToLookUp(messages: readonly Message[], references: References): string[] {
+export function codesToLookUp(messages: readonly Message[], asked: References | ReadonlySet<string>): string[] {
+  const known = (code: string) => (asked instanceof Set ? asked.has(code) : Object.prototype.hasOwnProperty.call(asked, code));
   const out: string[] = [];
   const seen = new Set<string>();
   for (const message of messages) {
     for (const code of messageCodes(message)) {
-      if (seen.has(code) || Object.prototype.hasOwnProperty.call(references, code)) continue;
+      if (seen.has(code) || known(code)) continue;
       seen.add(code);
       out.push(code);
     }

@@ -1,7 +1,10 @@
 import React, { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { FieldIcon, FieldPressable, slopFor, type FieldText } from '../fieldComponents';
+import { FieldIcon } from '../fieldComponents/FieldIcon';
+import { FieldPressable } from '../fieldComponents/FieldPressable';
+import { slopFor } from '../fieldComponents/hitSlop';
+import type { FieldText } from '../fieldComponents/text';
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { plainText, renderText } from '../fieldComponents/text';
 

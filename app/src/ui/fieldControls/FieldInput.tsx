@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { renderIcon, type FieldIconSource } from '../fieldComponents';
+import { renderIcon, type FieldIconSource } from '../fieldComponents/FieldIcon';
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { noOwnFocusOutline } from './inputOutline';
 

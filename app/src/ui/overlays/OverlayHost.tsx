@@ -2,7 +2,10 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { Modal, Pressable, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { FieldBarrier, FieldButton, FieldIcon, FieldPressable, FieldDialog, type FieldIconName } from '../fieldComponents';
+import { FieldButton } from '../fieldComponents/buttons';
+import { FieldIcon, type FieldIconName } from '../fieldComponents/FieldIcon';
+import { FieldPressable } from '../fieldComponents/FieldPressable';
+import { FieldBarrier, FieldDialog } from '../fieldComponents/frames';
 import { announce } from '../fieldComponents/a11y';
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { useFieldInsets } from './insets';

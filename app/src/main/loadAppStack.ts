@@ -1,0 +1,11 @@
+// The page stack and the launcher. The phone's bundle carries them from the start.
+import { AppStack, HomeScreen, firstScreens } from './AppStack';
+
+export type AppStackModule = typeof appStack;
+
+const appStack = { AppStack, HomeScreen, firstScreens };
+
+/** The module when it is already loaded, else null. */
+export const appStackNow = (): AppStackModule | null => appStack;
+
+export const loadAppStack = (): Promise<AppStackModule> => Promise.resolve(appStack);
