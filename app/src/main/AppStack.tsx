@@ -9,6 +9,9 @@ import { pelloryLinks } from './products';
 
 export { HomeScreen } from '../screens/home';
 export { firstScreens } from './products';
+// What the phone keeps per user is only read and wiped once a session is open.
+export { phoneStore, wipeSignedInUser } from '../data/phoneStore';
+export { OfflineStrip } from '../ui/OfflineStrip';
 
 export interface AppStackProps {
   first: PageContent;

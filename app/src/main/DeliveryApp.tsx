@@ -4,14 +4,13 @@ import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
-import { phoneStore, wipeSignedInUser, type PhoneStore } from '../data/phoneStore';
+import type { PhoneStore } from '../data/phoneStore';
 import { networkSource } from '../platform/network';
 import type { FirstScreens } from '../screens/home';
 import { FieldViewport } from '../ui/fieldComponents/frames';
 import { FieldLoading } from '../ui/fieldComponents/progress';
 import { applyFieldDesign, fieldColors, useFieldDesign } from '../ui/fieldTheme';
 import { useMounted } from '../ui/hooks';
-import { OfflineStrip } from '../ui/OfflineStrip';
 import { OverlayHost } from '../ui/overlays/OverlayHost';
 import { useDocumentTitle } from './webStart';
 import { LoginScreen } from './LoginScreen';
@@ -77,7 +76,7 @@ function StartPage() {
  * The top of the app: owns the backend client for the whole run, checks the stored session,
  * applies the server's design preset, and switches between the sign-in page and the launcher.
  */
-export function DeliveryApp({ createApi = createDefaultApi, firstScreens, phone = phoneStore }: DeliveryAppProps) {
+export function DeliveryApp({ createApi = createDefaultApi, firstScreens, phone }: DeliveryAppProps) {
   const [api] = useState(createApi);
   const [state, dispatch] = useReducer(reduce, api, initialState);
   // The page stack and the launcher; fetched beside the session check where they are a chunk.
@@ -148,14 +147,15 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens, phone 
 
   const onSignOut = useCallback(async () => {
     // What the phone keeps for this user (journal, unsent chat texts) goes before the session does.
-    await wipeSignedInUser(api, phone);
+    // Signing out happens on the launcher, so the page stack's module is there.
+    if (stack) await stack.wipeSignedInUser(api, phone ?? stack.phoneStore);
     try {
       await api.logout();
     } catch {
       // The local session is gone whatever the server answered.
     }
     if (isMounted()) dispatch({ type: 'signedOut' });
-  }, [api, isMounted, phone]);
+  }, [api, isMounted, phone, stack]);
 
   const login = <LoginScreen api={api} onSignedIn={onSignedIn} notice={state.notice} />;
   // Until the first sign-in the sign-in page stands alone: a newcomer's first screen needs
@@ -179,7 +179,7 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens, phone 
       <StatusBar style={design.dark ? 'light' : 'dark'} />
       <FieldViewport>
         {content}
-        {state.signedIn ? <OfflineStrip connectivity={api.connectivity} /> : null}
+        {state.signedIn && stack ? <stack.OfflineStrip connectivity={api.connectivity} /> : null}
       </FieldViewport>
     </OverlayHost>
   );

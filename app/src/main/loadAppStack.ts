@@ -1,9 +1,9 @@
 // The page stack and the launcher. The phone's bundle carries them from the start.
-import { AppStack, HomeScreen, firstScreens } from './AppStack';
+import { AppStack, HomeScreen, OfflineStrip, firstScreens, phoneStore, wipeSignedInUser } from './AppStack';
 
 export type AppStackModule = typeof appStack;
 
-const appStack = { AppStack, HomeScreen, firstScreens };
+const appStack = { AppStack, HomeScreen, OfflineStrip, firstScreens, phoneStore, wipeSignedInUser };
 
 /** The module when it is already loaded, else null. */
 export const appStackNow = (): AppStackModule | null => appStack;
