@@ -8,6 +8,7 @@ import type { Json } from '../../data/json';
 import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldTabs } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageLeaveGuard, usePageStack } from '../../ui/navigator';
+import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
 import { useDialogs } from '../../ui/overlays';
 import { BottomBar } from './BottomBar';
 import { Checklist } from './checklist/Checklist';
@@ -132,6 +133,7 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
     <View style={{ flex: 1, backgroundColor: fieldColors.page }}>
       {header}
       <ScrollView ref={scroll} {...fieldScrollProps} style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 24 }}>
+        <OfflineCopyMark copiedAt={state.copiedAt} />
         {overview ? (
           <>
             <WorkSummaryCard detail={detail} values={state.values} onSiteMap={siteMap} onDeliveryUnit={deliveryUnit} chatPreview={chatPreview} />

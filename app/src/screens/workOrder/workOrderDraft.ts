@@ -5,6 +5,7 @@
 import { ApiException, type DeliveryApi } from '../../data/api';
 import { newClientKey } from '../../data/clientKey';
 import { int, isMap, type Json, type JsonMap } from '../../data/json';
+import { offlineCopies } from '../../data/offlineCopies';
 import type { FileSaver } from '../../platform/fileSaving';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicking';
 import type { LocationService, Position } from '../../platform/location';
@@ -116,6 +117,8 @@ export type WorkOrderSnapshot = {
   /** Values of the phone's journal were put back at opening. */
   restored: boolean;
   mode: ChecklistMode;
+  /** When the detail shown was kept on the phone (the server could not be reached); else null. */
+  copiedAt: Date | null;
   /** Raised at every successful load: the text inputs are built again from the values. */
   loadCount: number;
   /** Raised whenever the page should jump to its start. */
@@ -156,6 +159,7 @@ const initialState: WorkOrderSnapshot = {
   savingAttachments: new Set(),
   restored: false,
   mode: overviewMode,
+  copiedAt: null,
   loadCount: 0,
   scrollRequest: 0,
 };
@@ -233,8 +237,12 @@ export class WorkOrderDraft {
     const checkJournal = this.journal !== null && !this.journalChecked;
     const entry = checkJournal ? this.journal!.journal.read(this.journal!.owner, this.id) : Promise.resolve(null);
     let detail: JsonMap;
+    let copiedAt: Date | null;
     try {
-      detail = await this.api.request(`work-orders/${this.id}`);
+      // Without the server, the detail kept on the phone when it was last opened.
+      const answer = await offlineCopies.fetchWorkOrder(this.api, this.id, () => this.api.request(`work-orders/${this.id}`));
+      detail = answer.value;
+      copiedAt = answer.copiedAt;
     } catch (error) {
       if (this.alive && number === this.loadNumber) this.update({ error: failureText(error), busy: false });
       return;
@@ -270,6 +278,7 @@ export class WorkOrderDraft {
       busy: false,
       error: null,
       restored,
+      copiedAt,
       loadCount: this.state.loadCount + 1,
     });
   }

@@ -1,0 +1,1 @@
+export { OfflineCopies, offlineCopies, offlineCopyMark, unreachable, workOrderCopyDays, type CopiedAnswer, type OfflineCopy } from './OfflineCopies';
