@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { useKovaEdition } from '../apps';
 import { DeliveryApi, failureText, sessionEndedNotice } from '../data/api';
+import { closeOutbox, startOutbox } from '../data/outbox';
 import { phoneStore, wipeSignedInUser, type PhoneStore } from '../data/phoneStore';
 import { HomeScreen, type FirstScreens } from '../screens/home';
 import { FieldLoading, FieldViewport } from '../ui/fieldComponents';
@@ -115,13 +116,24 @@ export function DeliveryApp({
     };
   }, [api, isMounted, loadDesign]);
 
+  // What waits in the phone's outbox goes out while the user is signed in (their user known).
+  useEffect(() => {
+    if (!state.signedIn) return undefined;
+    api.onUserKnown = () => startOutbox(api);
+    if (api.user !== null) startOutbox(api);
+    return () => {
+      api.onUserKnown = null;
+    };
+  }, [api, state.signedIn]);
+
   const onSignedIn = useCallback(() => {
     void loadDesign();
     dispatch({ type: 'signedIn' });
   }, [loadDesign]);
 
   const onSignOut = useCallback(async () => {
-    // What the phone keeps for this user (journal, unsent chat texts) goes before the session does.
+    // What the phone keeps for this user (journal, unsent chat texts, outbox) goes before the session does.
+    closeOutbox(api);
     await wipeSignedInUser(api, phone);
     try {
       await api.logout();

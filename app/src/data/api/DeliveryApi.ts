@@ -43,6 +43,8 @@ export class DeliveryApi {
   onSessionEnded: (() => void) | null = null;
   /** The signed-in user as "auth/me" last answered in this session; null until read. */
   user: JsonMap | null = null;
+  /** Called when `user` has been read for the session (the owner of what the phone keeps is known). */
+  onUserKnown: (() => void) | null = null;
   /** Whether the server can be reached, as the network and this client's requests last said. */
   readonly connectivity: Connectivity;
 
@@ -217,6 +219,7 @@ export class DeliveryApi {
       this.user = user;
       // Remembered for a start without network: the phone's offline copies and outbox are the user's.
       this.storage.setItem('user', JSON.stringify(user)).catch(() => undefined);
+      this.onUserKnown?.();
     }
     return user;
   }

@@ -8,7 +8,9 @@ import type { Json } from '../../data/json';
 import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldTabs } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageLeaveGuard, usePageStack } from '../../ui/navigator';
+import { waitingUploads } from '../../data/outbox';
 import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
+import { useOutboxItems } from '../../ui/useOutbox';
 import { useDialogs } from '../../ui/overlays';
 import { BottomBar } from './BottomBar';
 import { Checklist } from './checklist/Checklist';
@@ -40,6 +42,7 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
   const stack = usePageStack();
   const { show } = useDialogs();
   const scroll = useRef<ScrollView>(null);
+  const waiting = waitingUploads(useOutboxItems(api), workOrderId);
 
   usePageLeaveGuard(state?.dirty ?? false, () => draft?.requestLeave() ?? Promise.resolve(true));
 
@@ -108,6 +111,7 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
     removeFile: (id) => draft.removeFile(key, id),
     photo: (source) => void draft.photo(key, source),
     offersGallery: offersGallery(detail),
+    waiting: waiting.filter((upload) => upload.itemKey === key).map((upload) => ({ id: upload.id, name: upload.name })),
   });
 
   const context = contextOf(detail);

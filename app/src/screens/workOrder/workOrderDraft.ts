@@ -5,9 +5,11 @@
 import { ApiException, type DeliveryApi } from '../../data/api';
 import { newClientKey } from '../../data/clientKey';
 import { int, isMap, type Json, type JsonMap } from '../../data/json';
-import { offlineCopies } from '../../data/offlineCopies';
+import { offlineCopies, unreachable } from '../../data/offlineCopies';
+import { outboxOf, type Outbox, type OutboxDone } from '../../data/outbox';
 import type { FileSaver } from '../../platform/fileSaving';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicking';
+import type { PickedFile } from '../../platform/pickedFile';
 import type { LocationService, Position } from '../../platform/location';
 import { DraftJournal, journalDecision, type JournalOwner } from './draftJournal';
 import { mergeDraft, type ItemConflict } from './draftMerge';
@@ -65,6 +67,8 @@ export const leaveDialog: ConfirmDialog = {
 export const locationOff = 'Enable location services to capture GPS.';
 export const locationRefused = 'Location permission is required for GPS capture.';
 export const positionTimedOut = 'The position could not be read in time. Try again.';
+export const submitNeedsServer = 'Submitting needs the server. It will be possible when the connection returns.';
+export const keptOnPhone = 'Kept on this phone · sent when the connection returns';
 export const chooseBeforeSubmitting = 'Choose which value to keep at every item changed on both sides, then submit.';
 
 /** An operation of one checklist item: a photo upload or a GPS capture. */
@@ -85,6 +89,8 @@ export type WorkOrderDraftOptions = {
   services: WorkOrderServices;
   /** The phone's copy of unsaved values; none keeps nothing on the phone. */
   journal?: { journal: DraftJournal; owner: JournalOwner } | null;
+  /** Where uploads and draft saves wait while the server cannot be reached; the user's own unless given. */
+  outbox?: Outbox | null;
 };
 
 export type WorkOrderSnapshot = {
@@ -182,12 +188,16 @@ export class WorkOrderDraft {
   private inFlight: Promise<void> | null = null;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly outbox: Outbox | null;
+  private stopDone: (() => void) | null = null;
 
-  constructor({ api, workOrderId, services, journal = null }: WorkOrderDraftOptions) {
+  constructor({ api, workOrderId, services, journal = null, outbox }: WorkOrderDraftOptions) {
     this.api = api;
     this.id = workOrderId;
     this.services = services;
     this.journal = journal;
+    // The outbox needs the journal: the values it saves are the journal's.
+    this.outbox = journal === null ? null : outbox === undefined ? outboxOf(api) : outbox;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -215,6 +225,7 @@ export class WorkOrderDraft {
    */
   start(): void {
     this.alive = true;
+    this.stopDone ??= this.outbox?.onDone((done) => this.uploaded(done)) ?? null;
     if (this.started) return;
     this.started = true;
     void this.load();
@@ -223,6 +234,8 @@ export class WorkOrderDraft {
   /** Stops every timer; answers that arrive later change nothing. A running save is not awaited. */
   dispose(): void {
     this.alive = false;
+    this.stopDone?.();
+    this.stopDone = null;
     this.cancelAutosave();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -301,7 +314,8 @@ export class WorkOrderDraft {
   private autosave(): void {
     this.autosaveTimer = null;
     this.save().catch((error: unknown) => {
-      if (this.alive) this.update({ error: `Draft not saved: ${failureText(error)}` });
+      if (this.alive && this.outbox && unreachable(error)) this.update({ notice: keptOnPhone });
+      else if (this.alive) this.update({ error: `Draft not saved: ${failureText(error)}` });
     });
   }
 
@@ -346,6 +360,8 @@ export class WorkOrderDraft {
         body: { revision: this.state.revision, values },
       });
     } catch (error) {
+      // The journal holds the values; the outbox saves them when the server can be reached.
+      if (this.outbox && unreachable(error)) void this.outbox.addDraft(this.id);
       const stale = error instanceof ApiException && error.status === 409;
       if (stale && this.alive && attempt < 2) {
         const merged = await this.mergeWithServer();
@@ -508,8 +524,18 @@ export class WorkOrderDraft {
     const picked = file;
     // One key per picked photo: sending it again can never attach it twice.
     const clientKey = newClientKey();
+    if (this.outbox && !this.api.connectivity.getSnapshot()) {
+      await this.run(() => this.uploadLater(key, picked, clientKey), { key, kind: 'upload' });
+      return;
+    }
     await this.run(async () => {
-      const record = await this.api.upload(this.id, key, picked, { clientKey });
+      let record: JsonMap;
+      try {
+        record = await this.api.upload(this.id, key, picked, { clientKey });
+      } catch (error) {
+        if (!this.outbox || !unreachable(error)) throw error;
+        return this.uploadLater(key, picked, clientKey);
+      }
       if (!this.alive) return;
       const id = record['id'];
       if (typeof id !== 'number' || !Number.isInteger(id)) {
@@ -519,6 +545,24 @@ export class WorkOrderDraft {
       const current = this.state.values[key];
       this.change(key, [...(Array.isArray(current) ? current : []), id]);
     }, { key, kind: 'upload' });
+  }
+
+  /** Keeps the photo in the outbox, with the values it belongs to in the journal. */
+  private async uploadLater(key: string, picked: PickedFile, clientKey: string): Promise<void> {
+    const { journal, owner } = this.journal!;
+    await journal.write(owner, this.id, { revision: this.state.revision, values: copyJson(this.state.values) });
+    await this.outbox!.addUpload(this.id, key, picked, this.state.revision, clientKey);
+  }
+
+  /** An upload of the outbox reached the server: it becomes an attachment, as if made online. */
+  private uploaded({ item, record }: OutboxDone): void {
+    if (!this.alive || item.kind !== 'upload' || item.workOrderId !== this.id || record === null) return;
+    const id = record['id'];
+    if (typeof id !== 'number') return;
+    this.update({ attachments: new Map(this.state.attachments).set(id, record) });
+    const current = this.state.values[item.itemKey];
+    const ids = Array.isArray(current) ? current : [];
+    if (!ids.includes(id)) this.change(item.itemKey, [...ids, id]);
   }
 
   /** Takes an attachment out of the item's value; the file stays on the server. */
@@ -622,6 +666,10 @@ export class WorkOrderDraft {
   async submit(): Promise<void> {
     if (Object.keys(this.state.itemConflicts).length > 0) {
       this.update({ error: chooseBeforeSubmitting });
+      return;
+    }
+    if (!this.api.connectivity.getSnapshot()) {
+      this.update({ error: submitNeedsServer });
       return;
     }
     const yes = await this.services.confirm(submitDialog);
