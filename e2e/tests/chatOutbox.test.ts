@@ -16,6 +16,7 @@ import { sharedServerEnv, spawnServer } from '../harness/server';
 test.use({ ownServer: true });
 
 const PRIYA_CHAT = 1;
+const copyMark = /^Offline · last updated \d\d:\d\d$/;
 const texts = ['First from the cabinet', 'Second from the cabinet', 'Third from the cabinet'];
 
 async function sendOffline(page: Page): Promise<void> {
@@ -42,11 +43,24 @@ test('three messages sent offline survive a reload and reach the server once eac
   await context.setOffline(true);
   await sendOffline(page);
 
+  // After a reload without a connection: the kept list, the kept page and the waiting bubbles in order.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Open Pellory' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open Pellory' }).click();
+  await expect(page.getByText(copyMark).first()).toBeVisible();
+  await page.getByRole('button', { name: /^Priya Nair/ }).first().click();
+  await expect(page.getByRole('heading', { name: 'Priya Nair' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /No rush, tomorrow is fine\./ })).toBeVisible();
+  const waiting = page.getByLabel(/from the cabinet: Waiting to send$/);
+  await expect(waiting).toHaveCount(3);
+  expect(await waiting.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label')))).toEqual(
+    texts.map((body) => `${body}: Waiting to send`),
+  );
   await context.setOffline(false);
   await expect.poll(() => delivered(server.apiURL), { timeout: 10_000 }).toEqual(texts);
   // Later tries add nothing.
+  // The waiting bubbles become the chat's own messages.
+  await expect(page.getByText('Waiting to send')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Third from the cabinet/ })).toBeVisible();
   await page.waitForTimeout(2000);
   expect(await delivered(server.apiURL)).toEqual(texts);
 

@@ -12,6 +12,18 @@ export type OfflineCopy = { value: JsonMap; savedAt: number };
 /** What a screen gets: the server's answer (copiedAt null) or the phone's copy of an earlier one. */
 export type CopiedAnswer = { value: JsonMap; copiedAt: Date | null };
 
+/** A chat keeps its newest messages up to this many. */
+export const chatCopyMessages = 50;
+
+/** The answer of a chat's first page with its newest `chatCopyMessages` messages only. */
+export function lastPageCopy(answer: JsonMap): JsonMap {
+  const data = answer['data'];
+  if (!Array.isArray(data) || data.length <= chatCopyMessages) return answer;
+  const idOf = (message: Json) => (isMap(message) && typeof message['id'] === 'number' ? message['id'] : 0);
+  const newest = new Set([...data].sort((a, b) => idOf(b) - idOf(a)).slice(0, chatCopyMessages));
+  return { ...answer, data: data.filter((message) => newest.has(message)) };
+}
+
 /** Work orders not opened for this long leave the phone. */
 export const workOrderCopyDays = 14;
 const dayMs = 86_400_000;
@@ -107,6 +119,15 @@ export class OfflineCopies {
   /** `fetch` for an answer kept under one name. */
   fetchNamed(api: DeliveryApi, name: string, request: () => Promise<JsonMap>): Promise<CopiedAnswer> {
     return this.fetch(api, request, { keep: (owner, value) => this.keep(owner, name, value), read: (owner) => this.read(owner, name) });
+  }
+
+  /** `fetch` for a chat's newest page, kept with its last 50 messages. */
+  fetchChatPage(api: DeliveryApi, conversationId: number, request: () => Promise<JsonMap>): Promise<CopiedAnswer> {
+    const name = `chat/${conversationId}`;
+    return this.fetch(api, request, {
+      keep: (owner, value) => this.keep(owner, name, lastPageCopy(value)),
+      read: (owner) => this.read(owner, name),
+    });
   }
 
   /** `fetch` for a work order's detail. */

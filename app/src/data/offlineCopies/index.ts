@@ -1,1 +1,4 @@
-export { OfflineCopies, offlineCopies, offlineCopyMark, unreachable, workOrderCopyDays, type CopiedAnswer, type OfflineCopy } from './OfflineCopies';
+export {
+  OfflineCopies,
+  chatCopyMessages,
+  lastPageCopy, offlineCopies, offlineCopyMark, unreachable, workOrderCopyDays, type CopiedAnswer, type OfflineCopy } from './OfflineCopies';

@@ -15,6 +15,7 @@ import { useFieldDesign } from '../../ui/fieldTheme';
 import { useLatest, useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageIsTopRef } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
+import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
 import { useOutboxItems } from '../../ui/useOutbox';
 import { useVisiblePolling } from '../../ui/visiblePolling';
 import { usePelloryLinks } from '../messages/fieldLinks';
@@ -232,6 +233,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
           onWorkOrder={openOrder}
         />
       ) : null}
+      <OfflineCopyMark copiedAt={snapshot.copiedAt} />
       {search.open ? <ChatSearchPanel search={search} onHit={onSearchHit} /> : null}
       <Timeline
         timeline={timeline}

@@ -1,6 +1,6 @@
 import { ApiException, chatFileLimitBytes, failureText, type DeliveryApi } from '../../data/api';
 import { int, isMap, map, text, type JsonMap } from '../../data/json';
-import { unreachable } from '../../data/offlineCopies';
+import { offlineCopies, unreachable } from '../../data/offlineCopies';
 import { outboxOf, waitingMessages, type Outbox, type OutboxDone } from '../../data/outbox';
 import { appendFile, type PickedFile } from '../../platform/files';
 import { fileTooLarge, messageBody, TypingThrottle, type OutgoingMessage } from './composer/rules';
@@ -90,6 +90,8 @@ export interface ChatTimelineSnapshot {
   readonly error: string | null;
   readonly highlighted: number | null;
   readonly lastRead: number | null;
+  /** When the page shown was kept on the phone (the server could not be reached); else null. */
+  readonly copiedAt: Date | null;
 }
 
 function errorText(error: unknown): string {
@@ -156,6 +158,7 @@ export class ChatTimeline {
       error: null,
       highlighted: null,
       lastRead: null,
+      copiedAt: null,
     };
   }
 
@@ -249,8 +252,10 @@ export class ChatTimeline {
     this.timelineRun += 1;
     const live = this.guard(this.timelineRun);
     let answer: JsonMap;
+    let copiedAt: Date | null;
     try {
-      answer = await this.api.request(`${this.path}/messages`);
+      // Without the server, the newest page kept on the phone when the chat was last open.
+      ({ value: answer, copiedAt } = await offlineCopies.fetchChatPage(this.api, this.id, () => this.api.request(`${this.path}/messages`)));
     } catch (error) {
       if (live()) this.set({ error: errorText(error), loading: false, loadFailed: true });
       return;
@@ -263,6 +268,7 @@ export class ChatTimeline {
       hasMore: mayHaveMore(records(answer['data']).length),
       loading: false,
       loadFailed: false,
+      copiedAt,
     });
     void this.lookup(messages);
     void this.markRead();
@@ -291,6 +297,7 @@ export class ChatTimeline {
       this.set({
         ...absorbSync(this.state, answer),
         messages: addMessages(replaceMessages(this.state.messages, changed), fresh),
+        copiedAt: null,
       });
       void this.lookup([...fresh, ...changed]);
       if (scroll) this.view.toBottom();
