@@ -4,7 +4,7 @@
 // only when the server cannot be reached; online nothing changes.
 import { ApiException, type DeliveryApi } from '../api';
 import { isMap, type Json, type JsonMap } from '../json';
-import { phoneEntries, phoneOwnerOf, phoneStore, type PhoneOwner, type PhoneStore } from '../phoneStore';
+import { ownerId, phoneEntries, phoneOwnerOf, phoneStore, type PhoneOwner, type PhoneStore } from '../phoneStore';
 
 /** A kept answer and when it was kept (ms since the epoch). */
 export type OfflineCopy = { value: JsonMap; savedAt: number };
@@ -29,6 +29,15 @@ export const workOrderCopyDays = 14;
 const dayMs = 86_400_000;
 
 const workOrderName = (id: number) => `work-order/${id}`;
+const thumbnailsName = (id: number) => `work-order/${id}/thumbnails`;
+
+/** A kept small picture of an image: read when the image cannot be loaded, kept when it was. */
+export type ImageCopy = {
+  read(): Promise<string | null>;
+  keep(thumbnail: string): void;
+  /** Whether one is kept already (it is made once). */
+  kept(): Promise<boolean>;
+};
 
 function parse(text: string | null): Json | undefined {
   if (text === null) return undefined;
@@ -83,6 +92,7 @@ export class OfflineCopies {
       for (const key of stale) {
         delete index[key];
         await shelf.removeItem(phoneEntries.copy(workOrderName(Number(key))));
+        await shelf.removeItem(phoneEntries.copy(thumbnailsName(Number(key))));
       }
       await shelf.setItem(phoneEntries.copiedWorkOrders, JSON.stringify(index));
     } catch {
@@ -92,6 +102,39 @@ export class OfflineCopies {
 
   readWorkOrder(owner: PhoneOwner, id: number): Promise<OfflineCopy | null> {
     return this.read(owner, workOrderName(id));
+  }
+
+  private thumbnailWrites: Promise<void> = Promise.resolve();
+  private readonly imageCopies = new Map<string, ImageCopy>();
+
+  /** The thumbnails of a work order's photos live in one entry, which goes with the work order. */
+  private async thumbnails(owner: PhoneOwner, workOrderId: number): Promise<JsonMap> {
+    return (await this.read(owner, thumbnailsName(workOrderId)))?.value ?? {};
+  }
+
+  /** The kept thumbnail of one of a work order's photos, as `FieldNetworkImage` takes it. */
+  workOrderThumbnail(owner: PhoneOwner, workOrderId: number, attachmentId: number): ImageCopy {
+    // One object per photo, so that an image view given it again does not load again.
+    const key = `${ownerId(owner)}/${workOrderId}/${attachmentId}`;
+    const known = this.imageCopies.get(key);
+    if (known) return known;
+    const read = async () => {
+      const found = (await this.thumbnails(owner, workOrderId))[String(attachmentId)];
+      return typeof found === 'string' ? found : null;
+    };
+    const copy: ImageCopy = {
+      read,
+      kept: async () => (await read()) !== null,
+      keep: (thumbnail) => {
+        // One after another: each adds to the entry the one before wrote.
+        this.thumbnailWrites = this.thumbnailWrites.then(async () => {
+          const all = await this.thumbnails(owner, workOrderId);
+          await this.keep(owner, thumbnailsName(workOrderId), { ...all, [String(attachmentId)]: thumbnail });
+        });
+      },
+    };
+    this.imageCopies.set(key, copy);
+    return copy;
   }
 
   /**

@@ -1,4 +1,12 @@
 export {
   OfflineCopies,
   chatCopyMessages,
-  lastPageCopy, offlineCopies, offlineCopyMark, unreachable, workOrderCopyDays, type CopiedAnswer, type OfflineCopy } from './OfflineCopies';
+  lastPageCopy,
+  offlineCopies,
+  offlineCopyMark,
+  unreachable,
+  workOrderCopyDays,
+  type CopiedAnswer,
+  type ImageCopy,
+  type OfflineCopy,
+} from './OfflineCopies';

@@ -388,6 +388,15 @@ export class WorkOrderDraft {
     // The journal keeps only what the server does not hold yet, based on the new revision.
     if (dirty) this.writeJournal();
     else void this.clearJournal();
+    this.keepCopy(values);
+  }
+
+  /** The phone's copy of the work order follows what the server holds now (values and photos). */
+  private keepCopy(values: Values): void {
+    const { detail } = this.state;
+    if (!detail || !this.journal) return;
+    const draft = { ...(draftOf(detail) ?? {}), revision: this.state.revision, values };
+    void offlineCopies.keepWorkOrder(this.journal.owner, this.id, { ...detail, draft, attachments: [...this.state.attachments.values()] });
   }
 
   /**

@@ -4,6 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../../data/json';
+import type { ImageCopy } from '../../../data/offlineCopies';
 import { FieldButton, FieldIcon, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
@@ -23,6 +24,8 @@ export type EvidenceActions = {
   removeFile: (id: number) => void;
   photo: (source: ImageSource) => void;
   offersGallery: boolean;
+  /** The small copy of a photo kept on the phone, when the phone keeps one. */
+  thumbnailCopy?: (id: number) => ImageCopy | undefined;
   /** Photos kept on the phone until they can be uploaded, in order. */
   waiting?: readonly { id: string; name: string }[];
 };
@@ -84,6 +87,7 @@ export function FileItem({
                   <FieldNetworkImage
                     uri={source.uri}
                     headers={source.headers}
+                    copy={evidence.thumbnailCopy?.(id)}
                     style={{ width: thumbSize, height: thumbSize }}
                     resizeMode="cover"
                     fallback={<FieldIcon name="image-broken-variant" size={28} color={fieldColors.slate} accessibilityLabel="Photo unavailable" />}
