@@ -5,7 +5,7 @@
 import { ApiException, type DeliveryApi } from '../../data/api';
 import { newClientKey } from '../../data/clientKey';
 import { int, isMap, type Json, type JsonMap } from '../../data/json';
-import { offlineCopies, unreachable } from '../../data/offlineCopies';
+import { offlineCopies, unreachable, type OfflineCopies } from '../../data/offlineCopies';
 import { outboxOf, type Outbox, type OutboxDone } from '../../data/outbox';
 import type { FileSaver } from '../../platform/fileSaving';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicking';
@@ -91,6 +91,8 @@ export type WorkOrderDraftOptions = {
   journal?: { journal: DraftJournal; owner: JournalOwner } | null;
   /** Where uploads and draft saves wait while the server cannot be reached; the user's own unless given. */
   outbox?: Outbox | null;
+  /** The phone's copies of opened work orders; the app's own unless given. */
+  copies?: OfflineCopies;
 };
 
 export type WorkOrderSnapshot = {
@@ -189,9 +191,11 @@ export class WorkOrderDraft {
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly outbox: Outbox | null;
+  private readonly copies: OfflineCopies;
   private stopDone: (() => void) | null = null;
 
-  constructor({ api, workOrderId, services, journal = null, outbox }: WorkOrderDraftOptions) {
+  constructor({ api, workOrderId, services, journal = null, outbox, copies = offlineCopies }: WorkOrderDraftOptions) {
+    this.copies = copies;
     this.api = api;
     this.id = workOrderId;
     this.services = services;
@@ -253,7 +257,7 @@ export class WorkOrderDraft {
     let copiedAt: Date | null;
     try {
       // Without the server, the detail kept on the phone when it was last opened.
-      const answer = await offlineCopies.fetchWorkOrder(this.api, this.id, () => this.api.request(`work-orders/${this.id}`));
+      const answer = await this.copies.fetchWorkOrder(this.api, this.id, () => this.api.request(`work-orders/${this.id}`));
       detail = answer.value;
       copiedAt = answer.copiedAt;
     } catch (error) {
@@ -396,7 +400,7 @@ export class WorkOrderDraft {
     const { detail } = this.state;
     if (!detail || !this.journal) return;
     const draft = { ...(draftOf(detail) ?? {}), revision: this.state.revision, values };
-    void offlineCopies.keepWorkOrder(this.journal.owner, this.id, { ...detail, draft, attachments: [...this.state.attachments.values()] });
+    void this.copies.keepWorkOrder(this.journal.owner, this.id, { ...detail, draft, attachments: [...this.state.attachments.values()] });
   }
 
   /**
