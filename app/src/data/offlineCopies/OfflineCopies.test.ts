@@ -25,14 +25,16 @@ describe('offline copies', () => {
     await expect(copies.fetchNamed(api, 'tasks/0', offline)).resolves.toEqual({ value: { data: [1] }, copiedAt: new Date(kept) });
   });
 
+  const noNetwork = new ApiException('Can’t reach the server.', 0);
   it.each([
-    { case: 'no copy kept', name: 'tasks/2', failure: new ApiException('Can’t reach the server.', 0) },
-    { case: 'a refusal of the server', name: 'tasks/0', failure: new ApiException('This record is no longer available to you.', 404) },
-    { case: 'a session ended', name: 'tasks/0', failure: new ApiException('Your session has ended.', 401) },
-  ])('passes the failure on for $case', async ({ name, failure }) => {
+    { case: 'no copy kept', name: 'tasks/2', failure: noNetwork, fallback: true },
+    { case: 'a refresh of the server’s answer on screen', name: 'tasks/0', failure: noNetwork, fallback: false },
+    { case: 'a refusal of the server', name: 'tasks/0', failure: new ApiException('This record is no longer available to you.', 404), fallback: true },
+    { case: 'a session ended', name: 'tasks/0', failure: new ApiException('Your session has ended.', 401), fallback: true },
+  ])('passes the failure on for $case', async ({ name, failure, fallback }) => {
     const { copies } = setUp();
     await copies.keep(owner, 'tasks/0', { data: [1] });
-    await expect(copies.fetchNamed(api, name, () => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(copies.fetchNamed(api, name, () => Promise.reject(failure), { fallback })).rejects.toBe(failure);
   });
 
   it('keeps nothing while the user is not known', async () => {

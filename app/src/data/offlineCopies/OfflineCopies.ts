@@ -139,12 +139,15 @@ export class OfflineCopies {
 
   /**
    * Asks the server; its answer is kept and returned. When the server cannot be reached, the kept
-   * copy is returned instead; without one (or for any other failure) the failure passes on.
+   * copy is returned instead; without one (or for any other failure) the failure passes on. A
+   * screen that already shows the server's answer passes `fallback: false`: a refresh that fails
+   * then says so, as it does without copies, and what is shown stays.
    */
   async fetch(
     api: DeliveryApi,
     request: () => Promise<JsonMap>,
     { keep, read }: { keep: (owner: PhoneOwner, value: JsonMap) => Promise<void>; read: (owner: PhoneOwner) => Promise<OfflineCopy | null> },
+    fallback = true,
   ): Promise<CopiedAnswer> {
     try {
       const value = await request();
@@ -152,7 +155,7 @@ export class OfflineCopies {
       if (owner !== null) void keep(owner, value);
       return { value, copiedAt: null };
     } catch (error) {
-      const owner = unreachable(error) ? phoneOwnerOf(api) : null;
+      const owner = fallback && unreachable(error) ? phoneOwnerOf(api) : null;
       const copy = owner === null ? null : await read(owner);
       if (copy === null) throw error;
       return { value: copy.value, copiedAt: new Date(copy.savedAt) };
@@ -160,25 +163,22 @@ export class OfflineCopies {
   }
 
   /** `fetch` for an answer kept under one name. */
-  fetchNamed(api: DeliveryApi, name: string, request: () => Promise<JsonMap>): Promise<CopiedAnswer> {
-    return this.fetch(api, request, { keep: (owner, value) => this.keep(owner, name, value), read: (owner) => this.read(owner, name) });
+  fetchNamed(api: DeliveryApi, name: string, request: () => Promise<JsonMap>, { fallback = true } = {}): Promise<CopiedAnswer> {
+    const keeping = { keep: (owner: PhoneOwner, value: JsonMap) => this.keep(owner, name, value), read: (owner: PhoneOwner) => this.read(owner, name) };
+    return this.fetch(api, request, keeping, fallback);
   }
 
   /** `fetch` for a chat's newest page, kept with its last 50 messages. */
-  fetchChatPage(api: DeliveryApi, conversationId: number, request: () => Promise<JsonMap>): Promise<CopiedAnswer> {
+  fetchChatPage(api: DeliveryApi, conversationId: number, request: () => Promise<JsonMap>, { fallback = true } = {}): Promise<CopiedAnswer> {
     const name = `chat/${conversationId}`;
-    return this.fetch(api, request, {
-      keep: (owner, value) => this.keep(owner, name, lastPageCopy(value)),
-      read: (owner) => this.read(owner, name),
-    });
+    const keeping = { keep: (owner: PhoneOwner, value: JsonMap) => this.keep(owner, name, lastPageCopy(value)), read: (owner: PhoneOwner) => this.read(owner, name) };
+    return this.fetch(api, request, keeping, fallback);
   }
 
   /** `fetch` for a work order's detail. */
-  fetchWorkOrder(api: DeliveryApi, id: number, request: () => Promise<JsonMap>): Promise<CopiedAnswer> {
-    return this.fetch(api, request, {
-      keep: (owner, value) => this.keepWorkOrder(owner, id, value),
-      read: (owner) => this.readWorkOrder(owner, id),
-    });
+  fetchWorkOrder(api: DeliveryApi, id: number, request: () => Promise<JsonMap>, { fallback = true } = {}): Promise<CopiedAnswer> {
+    const keeping = { keep: (owner: PhoneOwner, value: JsonMap) => this.keepWorkOrder(owner, id, value), read: (owner: PhoneOwner) => this.readWorkOrder(owner, id) };
+    return this.fetch(api, request, keeping, fallback);
   }
 }
 

@@ -255,7 +255,10 @@ export class ChatTimeline {
     let copiedAt: Date | null;
     try {
       // Without the server, the newest page kept on the phone when the chat was last open.
-      ({ value: answer, copiedAt } = await offlineCopies.fetchChatPage(this.api, this.id, () => this.api.request(`${this.path}/messages`)));
+      // A resync of a timeline the server filled fails as it always did.
+      const fallback = this.state.messages.length === 0 || this.state.copiedAt !== null;
+      const request = () => this.api.request(`${this.path}/messages`);
+      ({ value: answer, copiedAt } = await offlineCopies.fetchChatPage(this.api, this.id, request, { fallback }));
     } catch (error) {
       if (live()) this.set({ error: errorText(error), loading: false, loadFailed: true });
       return;

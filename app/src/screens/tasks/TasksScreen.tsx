@@ -94,6 +94,8 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
   const [list, setList] = useState<ListState>(initialList);
   const [searchText, setSearchText] = useState('');
   const [userName, setUserName] = useState('');
+  /** The list request whose server answer is on screen: its refresh shows a failure rather than a copy. */
+  const shownFromServer = useRef<string | null>(null);
 
   const load = useCallback(
     async (next: TasksQuery = queryNow.current) => {
@@ -101,9 +103,12 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
       setList((now) => ({ ...now, loading: true, error: null }));
       try {
         // Without the server, the view's last list kept on the phone.
-        const answer = await offlineCopies.fetchNamed(api, `tasks/${next.view}`, () => api.request(tasksListPath(next)));
+        const path = tasksListPath(next);
+        const fallback = shownFromServer.current !== path;
+        const answer = await offlineCopies.fetchNamed(api, `tasks/${next.view}`, () => api.request(path), { fallback });
         const page = readTasksPage(answer.value);
         if (!ticket.isLatest()) return;
+        shownFromServer.current = answer.copiedAt === null ? path : null;
         setList({ ...page, loading: false, error: null, loadedAt: answer.copiedAt ?? new Date(), copiedAt: answer.copiedAt });
       } catch (error) {
         if (!ticket.isLatest()) return;

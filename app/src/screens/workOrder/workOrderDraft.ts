@@ -257,7 +257,10 @@ export class WorkOrderDraft {
     let copiedAt: Date | null;
     try {
       // Without the server, the detail kept on the phone when it was last opened.
-      const answer = await this.copies.fetchWorkOrder(this.api, this.id, () => this.api.request(`work-orders/${this.id}`));
+      // A reload of the server's detail on screen fails as it always did.
+      const fallback = this.state.detail === null || this.state.copiedAt !== null;
+      const request = () => this.api.request(`work-orders/${this.id}`);
+      const answer = await this.copies.fetchWorkOrder(this.api, this.id, request, { fallback });
       detail = answer.value;
       copiedAt = answer.copiedAt;
     } catch (error) {

@@ -40,14 +40,20 @@ async function opened({ online = true } = {}) {
   const outbox = new Outbox({ api, store: phone.store, owner, readBytes: async (file: PickedFile) => file.bytes! });
   const copies = new OfflineCopies(phone.store);
   const journal = { journal: new DraftJournal(phone.store), owner };
-  const draft = new WorkOrderDraft({ api, workOrderId: 7, services, journal, outbox, copies });
-  draft.start();
-  await jest.advanceTimersByTimeAsync(0);
+  const open = async () => {
+    const made = new WorkOrderDraft({ api, workOrderId: 7, services, journal, outbox, copies });
+    made.start();
+    await jest.advanceTimersByTimeAsync(0);
+    return made;
+  };
+  let draft = await open();
   if (!online) {
+    // Opened once with the server, then again without it.
+    draft.dispose();
     server.on('GET', 'work-orders/7', networkError());
     server.on('POST', 'work-orders/7/attachments', networkError());
     server.on('PUT', 'work-orders/7/draft', networkError());
-    await draft.load();
+    draft = await open();
   }
   return { server, api, services, draft, outbox, phone, state: () => draft.getSnapshot() };
 }
@@ -56,12 +62,15 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the work order without a connection', () => {
-  it('shows the detail kept when it was last opened, with the time it was kept', async () => {
+  it('shows the detail kept when it was last opened, with the time it was kept; a reload of it that fails says so', async () => {
     const s = await opened({ online: false });
     expect(s.state().error).toBeNull();
     expect(s.state().copiedAt).toBeInstanceOf(Date);
     expect(s.state().values).toEqual({ notes: 'gate code 4411', photos: [12] });
     expect(s.api.connectivity.getSnapshot()).toBe(false);
+    await s.draft.load();
+    expect(s.state().error).toBeNull();
+    expect(s.state().copiedAt).toBeInstanceOf(Date);
   });
 
   it.each([

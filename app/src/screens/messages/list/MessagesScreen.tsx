@@ -85,6 +85,8 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const [error, setError] = useState<string | null>(null);
   // When the list shown was kept on the phone (the server could not be reached).
   const [copiedAt, setCopiedAt] = useState<Date | null>(null);
+  // Once the server's list is shown, a failed poll says so and the list stays, as without copies.
+  const fromServer = useRef(false);
   // Whether the last load of each list succeeded: only then may an empty list say it is empty.
   const [listLoaded, setListLoaded] = useState(false);
   const [contactsLoaded, setContactsLoaded] = useState(false);
@@ -99,9 +101,12 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
 
   const load = useCallback(async () => {
     try {
-      const copied = await offlineCopies.fetchNamed(api, 'conversations', () => api.request('messaging/conversations'));
+      const copied = await offlineCopies.fetchNamed(api, 'conversations', () => api.request('messaging/conversations'), {
+        fallback: !fromServer.current,
+      });
       const answer = copied.value;
       if (!isMounted()) return;
+      if (copied.copiedAt === null) fromServer.current = true;
       setCopiedAt(copied.copiedAt);
       setConversations(sortConversations(list(answer, 'data').filter(isMap)));
       setSitesUnread(int(answer, 'sites_unread'));
