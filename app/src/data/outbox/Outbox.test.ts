@@ -4,7 +4,7 @@ import { memoryPhoneStore } from '../../../test/phoneStoreFakes';
 import type { PickedFile } from '../../platform/pickedFile';
 import { DeliveryApi } from '../api';
 import { phoneEntries, type PhoneOwner } from '../phoneStore';
-import { Outbox } from './Outbox';
+import { noRoom, Outbox } from './Outbox';
 
 const owner: PhoneOwner = { server: 'http://kova.test/api/v1', user: '7' };
 const messages = 'messaging/conversations/4/messages';
@@ -208,6 +208,36 @@ describe('the outbox', () => {
     expect(bodies(after.server)).toEqual(['kept']);
     expect(done).toEqual([{ id: 104, body: 'kept' }]);
     after.outbox.stop();
+  });
+
+  it('stops for a disabled account as for a 401', async () => {
+    const { server, outbox } = setUp();
+    server.on('POST', messages, json({ message: 'Account disabled.' }, 403));
+    await outbox.addMessage(4, { body: 'one', client_key: 'a' }, '');
+    await advance(60_000);
+    expect(server.calls(messages)).toHaveLength(1);
+    expect(outbox.getSnapshot()).toEqual([expect.not.objectContaining({ failed: expect.any(String) })]);
+  });
+
+  it('a sign-out during a send: the wiped store gets nothing written back', async () => {
+    const { server, outbox, phone } = setUp();
+    let answer: (reply: FakeReply) => void = () => undefined;
+    server.on('POST', messages, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await outbox.addMessage(4, { body: 'one', client_key: 'a' }, '');
+    await advance(0);
+    outbox.stop();
+    await phone.store.wipe(owner);
+    answer(json({ data: { id: 9 } }, 201));
+    await advance(0);
+    await outbox.flushed();
+    expect(phone.storage.values.size).toBe(0);
+  });
+
+  it('says so when the phone has no room to keep a photo', async () => {
+    const { outbox, phone } = setUp();
+    phone.storage.failing = true;
+    await expect(outbox.addUpload(9, 'photos', { name: 'a.jpg', size: 1, bytes: new Uint8Array([1]) }, 0)).rejects.toThrow(noRoom);
+    expect(outbox.getSnapshot()).toEqual([]);
   });
 
   it('discards a refused message at the user’s word', async () => {

@@ -7,13 +7,15 @@ import type { PickedFile } from '../../platform/pickedFile';
 import { ApiException, type DeliveryApi } from '../api';
 import { newClientKey } from '../clientKey';
 import { int, isMap, map, type Json, type JsonMap } from '../json';
-import { phoneEntries, type PhoneOwner, type PhoneStore } from '../phoneStore';
+import { phoneEntries, type PhoneOwner, type PhoneStore, type Shelf } from '../phoneStore';
 import { base64ToBytes, bytesToBase64 } from './bytes';
 import { readItems, type DraftItem, type MessageItem, type OutboxItem, type UploadItem } from './items';
 
 /** The first wait after a failed send; it doubles up to `retryCapMs`. */
 export const retryBaseMs = 1000;
 export const retryCapMs = 5000;
+
+export const noRoom = 'There is no room left on this phone to keep the photo until it can be uploaded.';
 
 /** What a finished item gave: the attachment or message record the server made. */
 export type OutboxDone = { item: OutboxItem; record: JsonMap | null };
@@ -62,7 +64,15 @@ export class Outbox {
   private stopWatching: (() => void) | null = null;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly parts: OutboxParts) {}
+  /**
+   * The owner's shelf as of this outbox's making: after the owner's sign-out wipes it, a send that
+   * was still on its way writes nothing back.
+   */
+  private readonly shelf: Shelf;
+
+  constructor(private readonly parts: OutboxParts) {
+    this.shelf = parts.store.shelf(parts.owner);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -79,10 +89,6 @@ export class Outbox {
 
   get owner(): PhoneOwner {
     return this.parts.owner;
-  }
-
-  private get shelf() {
-    return this.parts.store.shelf(this.parts.owner);
   }
 
   /** Reads the kept items (once) and starts sending them; sends again whenever the server answers. */
@@ -154,7 +160,11 @@ export class Outbox {
    */
   async addUpload(workOrderId: number, itemKey: string, file: PickedFile, revision: number, clientKey: string = newClientKey()): Promise<UploadItem> {
     const bytes = await this.parts.readBytes(file);
-    await this.shelf.setItem(phoneEntries.outboxFile(clientKey), bytesToBase64(bytes));
+    try {
+      await this.shelf.setItem(phoneEntries.outboxFile(clientKey), bytesToBase64(bytes));
+    } catch {
+      throw new Error(noRoom);
+    }
     const item: UploadItem = {
       kind: 'upload',
       id: newClientKey(),
@@ -222,7 +232,8 @@ export class Outbox {
         try {
           record = await this.send(item);
         } catch (error) {
-          if (error instanceof ApiException && error.status === 401) {
+          // A 401, or an account disabled: the session ended.
+          if ((error instanceof ApiException && error.status === 401) || this.parts.api.token === null) {
             // The session ended: everything stays for this user's next sign-in.
             this.stopped = true;
             return;
