@@ -149,3 +149,46 @@ test('the server killed in the middle of the drain: once it is back, nothing is 
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('a waiting message the server refuses stays as a failed bubble with the server’s words, to edit or discard', async ({ page, context, server }) => {
+  await openChat(page, 'Priya Nair');
+  await context.setOffline(true);
+  await sendOffline(page);
+  // The posting rules changed meanwhile: the server refuses the second one.
+  const refusal = 'Only the channel’s admins can post here now.';
+  await page.route('**/messaging/conversations/*/messages', async (route) => {
+    const body = route.request().method() === 'POST' ? (route.request().postDataJSON() as { body: string }).body : '';
+    if (body === texts[1]) return route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: refusal }) });
+    return route.continue();
+  });
+  await context.setOffline(false);
+  const failed = page.getByLabel(`${texts[1]}: Not sent: ${refusal}`);
+  await expect(failed).toBeVisible({ timeout: 10_000 });
+  await expect(failed.getByText(`Not sent: ${refusal}`)).toBeVisible();
+  await expect(page.getByText('Waiting to send')).toHaveCount(0);
+  await expect.poll(() => delivered(server.apiURL)).toEqual([texts[0], texts[2]]);
+
+  await failed.getByRole('button', { name: 'Edit' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue(texts[1]);
+  await page.getByRole('textbox', { name: 'Message' }).fill('');
+
+  // Discard drops a refused one for good, also after a reload.
+  await page.unroute('**/messaging/conversations/*/messages');
+  await page.route('**/messaging/conversations/*/messages', (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: refusal }) }) : route.continue(),
+  );
+  await page.getByRole('textbox', { name: 'Message' }).fill('Refused again');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await context.setOffline(false);
+  const again = page.getByLabel(`Refused again: Not sent: ${refusal}`);
+  await expect(again).toBeVisible({ timeout: 10_000 });
+  await again.getByRole('button', { name: 'Discard' }).click();
+  await expect(again).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('button', { name: 'Open Pellory' }).click();
+  await page.getByRole('button', { name: /^Priya Nair/ }).first().click();
+  await expect(page.getByRole('heading', { name: 'Priya Nair' })).toBeVisible();
+  await expect(page.getByText(/^Not sent: /)).toHaveCount(0);
+});
