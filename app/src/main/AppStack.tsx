@@ -12,6 +12,7 @@ export { firstScreens } from './products';
 // What the phone keeps per user is only read and wiped once a session is open.
 export { phoneStore, wipeSignedInUser } from '../data/phoneStore';
 export { OfflineStrip } from '../ui/OfflineStrip';
+export { closeOutbox, startOutbox } from '../data/outbox';
 
 export interface AppStackProps {
   first: PageContent;

@@ -140,15 +140,28 @@ export function DeliveryApp({ createApi = createDefaultApi, firstScreens, phone 
     };
   }, [api, isMounted, loadDesign]);
 
+  // What waits in the phone's outbox goes out while the user is signed in (their user known).
+  useEffect(() => {
+    if (!state.signedIn || !stack) return undefined;
+    api.onUserKnown = () => stack.startOutbox(api);
+    if (api.user !== null) stack.startOutbox(api);
+    return () => {
+      api.onUserKnown = null;
+    };
+  }, [api, state.signedIn, stack]);
+
   const onSignedIn = useCallback(() => {
     void loadDesign();
     dispatch({ type: 'signedIn' });
   }, [loadDesign]);
 
   const onSignOut = useCallback(async () => {
-    // What the phone keeps for this user (journal, unsent chat texts) goes before the session does.
-    // Signing out happens on the launcher, so the page stack's module is there.
-    if (stack) await stack.wipeSignedInUser(api, phone ?? stack.phoneStore);
+    // What the phone keeps for this user (journal, unsent chat texts, outbox) goes before the session
+    // does. Signing out happens on the launcher, so the page stack's module is there.
+    if (stack) {
+      stack.closeOutbox(api);
+      await stack.wipeSignedInUser(api, phone ?? stack.phoneStore);
+    }
     try {
       await api.logout();
     } catch {

@@ -10,7 +10,8 @@ export type { PickedFile };
  */
 export type NativeFilePart = { name: string; type: string; bytes(): Promise<Uint8Array> };
 
-async function readBytes(file: PickedFile): Promise<Uint8Array> {
+/** The bytes of a picked file (kept on the phone while it waits to be uploaded). */
+export async function readBytes(file: PickedFile): Promise<Uint8Array> {
   if (file.bytes) return file.bytes;
   if (file.blob) return new Uint8Array(await file.blob.arrayBuffer());
   if (file.uri) return new Uint8Array(await new File(file.uri).arrayBuffer());

@@ -43,6 +43,8 @@ export class DeliveryApi {
   onSessionEnded: (() => void) | null = null;
   /** The signed-in user as "auth/me" last answered in this session; null until read. */
   user: JsonMap | null = null;
+  /** Called when `user` has been read for the session (the owner of what the phone keeps is known). */
+  onUserKnown: (() => void) | null = null;
   /** Whether the server can be reached, as the network and this client's requests last said. */
   readonly connectivity: Connectivity;
 
@@ -213,7 +215,12 @@ export class DeliveryApi {
   async me(): Promise<JsonMap> {
     const token = this.token;
     const user = map(await this.readShared('auth/me'), 'user');
-    if (token !== null && this.token === token) this.user = user;
+    if (token !== null && this.token === token) {
+      this.user = user;
+      // Remembered for a start without network: the phone's offline copies and outbox are the user's.
+      this.storage.setItem('user', JSON.stringify(user)).catch(() => undefined);
+      this.onUserKnown?.();
+    }
     return user;
   }
 
@@ -288,8 +295,20 @@ export class DeliveryApi {
       // 401: decode has already ended the session. Anything else (server down, no network)
       // keeps the stored session so the app opens offline.
       if (error.status === 401) return false;
+      if (this.user === null) this.user = await this.rememberedUser();
     }
     return this.token !== null;
+  }
+
+  /** The user the stored session last read, or null. */
+  private async rememberedUser(): Promise<JsonMap | null> {
+    try {
+      const stored = await this.storage.getItem('user');
+      const value = stored === null ? null : (JSON.parse(stored) as Json);
+      return isMap(value) ? value : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Signs out on the server; the local session ends whatever the server says. */
@@ -300,6 +319,7 @@ export class DeliveryApi {
       this.token = null;
       this.user = null;
       await this.storage.deleteItem('token');
+      await this.storage.deleteItem('user').catch(() => undefined);
     }
   }
 
@@ -318,6 +338,7 @@ export class DeliveryApi {
     // Not awaited: the failing request must not wait for storage, and a failed delete only
     // means the next start's check ends the session again.
     this.storage.deleteItem('token').catch(() => undefined);
+    this.storage.deleteItem('user').catch(() => undefined);
     this.onSessionEnded?.();
   }
 

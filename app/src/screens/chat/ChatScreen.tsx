@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import { View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
+import { outboxOf, waitingMessages, type MessageItem } from '../../data/outbox';
 import { phoneOwnerOf, phoneStore } from '../../data/phoneStore';
 import { bool, int, isMap, map, text, type JsonMap } from '../../data/json';
 import { pickDocument } from '../../platform/documentPicker';
@@ -14,6 +15,8 @@ import { useFieldDesign } from '../../ui/fieldTheme';
 import { useLatest, useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageIsTopRef } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
+import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
+import { useOutboxItems } from '../../ui/useOutbox';
 import { useVisiblePolling } from '../../ui/visiblePolling';
 import { usePelloryLinks } from '../messages/fieldLinks';
 import { openConversationInfo, openPerson } from '../messages/openers';
@@ -29,6 +32,7 @@ import { useChatSearch } from './header/chatSearch';
 import { followNotice } from './header/rules';
 import { useMessageActions, type MessageServices } from './message/useMessageActions';
 import { Timeline } from './Timeline';
+import { WaitingMessages } from './WaitingMessages';
 
 /** Where a user whose id is not known keeps unsent text: nowhere beyond this chat. */
 const unkeptDrafts: ComposeDraftStore = {
@@ -87,6 +91,16 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
   });
   const composer = useComposer({ timeline, conversationId: int(conversation, 'id'), store: drafts, aboutWorkOrderId: aboutWo });
   const { startReply, startEdit, send, setAboutWo } = composer;
+  const waiting = waitingMessages(useOutboxItems(api), int(conversation, 'id'));
+  const editWaiting = useCallback(
+    (item: MessageItem) => {
+      void outboxOf(api)?.discard(item.id);
+      composer.typed(text(item.body, 'body'));
+      composer.focus();
+    },
+    [api, composer],
+  );
+  const discardWaiting = useCallback((item: MessageItem) => void outboxOf(api)?.discard(item.id), [api]);
 
   const links = usePelloryLinks();
   const { actions, downloading } = useMessageActions({ api, me, timeline, context, links, startReply, startEdit, services });
@@ -219,6 +233,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
           onWorkOrder={openOrder}
         />
       ) : null}
+      <OfflineCopyMark copiedAt={snapshot.copiedAt} />
       {search.open ? <ChatSearchPanel search={search} onHit={onSearchHit} /> : null}
       <Timeline
         timeline={timeline}
@@ -236,6 +251,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
         downloading={downloading}
         actions={actions}
       />
+      <WaitingMessages items={waiting} onEdit={editWaiting} onDiscard={discardWaiting} />
       {snapshot.error ? <FieldBanner tone="danger" text={snapshot.error} style={{ margin: 8 }} /> : null}
       {canPost(snapshot.conversation) ? (
         <Composer

@@ -1,5 +1,7 @@
 import { ApiException, chatFileLimitBytes, failureText, type DeliveryApi } from '../../data/api';
 import { int, isMap, map, text, type JsonMap } from '../../data/json';
+import { offlineCopies, unreachable } from '../../data/offlineCopies';
+import { outboxOf, waitingMessages, type Outbox, type OutboxDone } from '../../data/outbox';
 import { appendFile, type PickedFile } from '../../platform/files';
 import { fileTooLarge, messageBody, TypingThrottle, type OutgoingMessage } from './composer/rules';
 import {
@@ -62,6 +64,8 @@ export interface ChatTimelineOptions {
   /** Short notice at the bottom of the screen. */
   notice?: (text: string) => void;
   now?: () => number;
+  /** Where messages wait while the server cannot be reached; the user's own unless given. */
+  outbox?: Outbox | null;
 }
 
 export interface ChatTimelineSnapshot {
@@ -85,6 +89,8 @@ export interface ChatTimelineSnapshot {
   readonly hasMore: boolean;
   readonly error: string | null;
   readonly highlighted: number | null;
+  /** When the page shown was kept on the phone (the server could not be reached); else null. */
+  readonly copiedAt: Date | null;
 }
 
 function errorText(error: unknown): string {
@@ -128,9 +134,12 @@ export class ChatTimeline {
    */
   private readonly askedCodes = new Set<string>();
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly outbox: Outbox | null;
+  private stopDone: (() => void) | null = null;
 
   constructor(options: ChatTimelineOptions) {
     this.api = options.api;
+    this.outbox = options.outbox === undefined ? outboxOf(options.api) : options.outbox;
     this.me = options.me;
     this.focus = options.focus ?? null;
     this.isVisible = options.isVisible ?? (() => true);
@@ -154,6 +163,7 @@ export class ChatTimeline {
       hasMore: false,
       error: null,
       highlighted: null,
+      copiedAt: null,
     };
   }
 
@@ -203,6 +213,7 @@ export class ChatTimeline {
     if (this.active) return;
     this.active = true;
     this.session += 1;
+    this.stopDone ??= this.outbox?.onDone((done) => this.sentLater(done)) ?? null;
     this.polling = false;
     this.earlierRun = null;
     this.readInFlight = null;
@@ -215,6 +226,8 @@ export class ChatTimeline {
   dispose(): void {
     this.active = false;
     this.session += 1;
+    this.stopDone?.();
+    this.stopDone = null;
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
     this.highlightTimer = null;
   }
@@ -249,8 +262,13 @@ export class ChatTimeline {
     this.timelineRun += 1;
     const live = this.guard(this.timelineRun);
     let answer: JsonMap;
+    let copiedAt: Date | null;
     try {
-      answer = await this.api.request(`${this.path}/messages`);
+      // Without the server, the newest page kept on the phone when the chat was last open.
+      // A resync of a timeline the server filled fails as it always did.
+      const fallback = this.state.messages.length === 0 || this.state.copiedAt !== null;
+      const request = () => this.api.request(`${this.path}/messages`);
+      ({ value: answer, copiedAt } = await offlineCopies.fetchChatPage(this.api, this.id, request, { fallback }));
     } catch (error) {
       if (live()) this.set({ error: errorText(error), loading: false, loadFailed: true });
       return;
@@ -263,6 +281,7 @@ export class ChatTimeline {
       hasMore: mayHaveMore(records(answer['data']).length),
       loading: false,
       loadFailed: false,
+      copiedAt,
     });
     void this.lookup(messages);
     void this.markRead();
@@ -291,6 +310,7 @@ export class ChatTimeline {
       this.set({
         ...absorbSync(this.state, answer),
         messages: addMessages(replaceMessages(this.state.messages, changed), fresh),
+        copiedAt: null,
       });
       void this.lookup([...fresh, ...changed]);
       if (scroll) this.view.toBottom();
@@ -456,12 +476,36 @@ export class ChatTimeline {
     if (body === '' && file === null) return Promise.resolve(null);
     return this.sendWith(async () => {
       if (file !== null) return this.postFile(message, file);
-      const answer = await this.api.request(`${this.path}/messages`, {
-        method: 'POST',
-        body: messageBody(this.state.conversation, message),
-      });
+      const body = messageBody(this.state.conversation, message);
+      if (this.mustWait()) return this.sendLater(body);
+      let answer: JsonMap;
+      try {
+        answer = await this.api.request(`${this.path}/messages`, { method: 'POST', body });
+      } catch (error) {
+        if (this.outbox && unreachable(error)) return this.sendLater(body);
+        throw error;
+      }
       return map(answer, 'data');
     }, (record) => this.add([record], { mine: true }));
+  }
+
+  /** Offline, or behind messages still waiting: a new one waits after them, so none overtakes another. */
+  private mustWait(): boolean {
+    if (!this.outbox) return false;
+    if (!this.api.connectivity.getSnapshot()) return true;
+    return waitingMessages(this.outbox.getSnapshot(), this.id).some((item) => !item.failed);
+  }
+
+  /** Hands the message to the outbox; the composer empties as after a send ("id" 0: not in the timeline yet). */
+  private async sendLater(body: JsonMap): Promise<JsonMap> {
+    await this.outbox!.addMessage(this.id, body, new Date().toISOString());
+    return { id: 0 };
+  }
+
+  /** A message of the outbox reached the server: it joins the timeline as the user's own. */
+  private sentLater({ item, record }: OutboxDone): void {
+    if (!this.active || item.kind !== 'message' || item.conversationId !== this.id || record === null) return;
+    if (messageId(record) > 0) this.add([record], { mine: true });
   }
 
   /** Saves the new text of an own message. */

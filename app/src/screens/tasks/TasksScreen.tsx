@@ -6,6 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { failureText, type DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
+import { offlineCopies } from '../../data/offlineCopies';
 import {
   DesignBackground,
   FieldBrand,
@@ -18,6 +19,7 @@ import {
   FieldSkeleton,
 } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
+import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
 import { fieldColors, fieldScrollProps, fieldText, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted } from '../../ui/hooks';
 import { usePageStack } from '../../ui/navigator';
@@ -67,9 +69,11 @@ type ListState = {
   loading: boolean;
   error: string | null;
   loadedAt: Date | null;
+  /** When the list shown was kept on the phone; null for the server's own answer. */
+  copiedAt: Date | null;
 };
 
-const initialList: ListState = { items: [], statusCounts: {}, lastPage: 1, loading: true, error: null, loadedAt: null };
+const initialList: ListState = { items: [], statusCounts: {}, lastPage: 1, loading: true, error: null, loadedAt: null, copiedAt: null };
 
 const navigation = [
   { icon: 'clipboard-check-outline', label: 'Tasks' },
@@ -90,15 +94,22 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
   const [list, setList] = useState<ListState>(initialList);
   const [searchText, setSearchText] = useState('');
   const [userName, setUserName] = useState('');
+  /** The list request whose server answer is on screen: its refresh shows a failure rather than a copy. */
+  const shownFromServer = useRef<string | null>(null);
 
   const load = useCallback(
     async (next: TasksQuery = queryNow.current) => {
       const ticket = requests.next();
       setList((now) => ({ ...now, loading: true, error: null }));
       try {
-        const page = readTasksPage(await api.request(tasksListPath(next)));
+        // Without the server, the view's last list kept on the phone.
+        const path = tasksListPath(next);
+        const fallback = shownFromServer.current !== path;
+        const answer = await offlineCopies.fetchNamed(api, `tasks/${next.view}`, () => api.request(path), { fallback });
+        const page = readTasksPage(answer.value);
         if (!ticket.isLatest()) return;
-        setList({ ...page, loading: false, error: null, loadedAt: new Date() });
+        shownFromServer.current = answer.copiedAt === null ? path : null;
+        setList({ ...page, loading: false, error: null, loadedAt: answer.copiedAt ?? new Date(), copiedAt: answer.copiedAt });
       } catch (error) {
         if (!ticket.isLatest()) return;
         setList((now) => ({ ...now, loading: false, error: failureText(error) }));
@@ -164,7 +175,7 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
   };
 
   const { view, page, status } = query;
-  const { items, statusCounts, lastPage, loading, error, loadedAt } = list;
+  const { items, statusCounts, lastPage, loading, error, loadedAt, copiedAt } = list;
   const active = activeCount(statusCounts);
   const greeting = greetingLine(new Date(), userName);
   const pages = pager(page, lastPage, loading);
@@ -265,6 +276,7 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
             </ScrollView>
           ) : null}
 
+          {!loading && error === null ? <OfflineCopyMark copiedAt={copiedAt} /> : null}
           {loading ? (
             <FieldSkeleton count={3} />
           ) : error !== null ? (

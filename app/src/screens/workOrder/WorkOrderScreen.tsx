@@ -8,6 +8,11 @@ import type { Json } from '../../data/json';
 import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldTabs } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageLeaveGuard, usePageStack } from '../../ui/navigator';
+import { offlineCopies } from '../../data/offlineCopies';
+import { waitingUploads } from '../../data/outbox';
+import { phoneOwnerOf } from '../../data/phoneStore';
+import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
+import { useOutboxItems } from '../../ui/useOutbox';
 import { useDialogs } from '../../ui/overlays';
 import { BottomBar } from './BottomBar';
 import { Checklist } from './checklist/Checklist';
@@ -39,6 +44,8 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
   const stack = usePageStack();
   const { show } = useDialogs();
   const scroll = useRef<ScrollView>(null);
+  const waiting = waitingUploads(useOutboxItems(api), workOrderId);
+  const owner = phoneOwnerOf(api);
 
   usePageLeaveGuard(state?.dirty ?? false, () => draft?.requestLeave() ?? Promise.resolve(true));
 
@@ -107,6 +114,8 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
     removeFile: (id) => draft.removeFile(key, id),
     photo: (source) => void draft.photo(key, source),
     offersGallery: offersGallery(detail),
+    thumbnailCopy: (id) => (owner ? offlineCopies.workOrderThumbnail(owner, workOrderId, id) : undefined),
+    waiting: waiting.filter((upload) => upload.itemKey === key).map((upload) => ({ id: upload.id, name: upload.name })),
   });
 
   const context = contextOf(detail);
@@ -132,6 +141,7 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
     <View style={{ flex: 1, backgroundColor: fieldColors.page }}>
       {header}
       <ScrollView ref={scroll} {...fieldScrollProps} style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 24 }}>
+        <OfflineCopyMark copiedAt={state.copiedAt} />
         {overview ? (
           <>
             <WorkSummaryCard detail={detail} values={state.values} onSiteMap={siteMap} onDeliveryUnit={deliveryUnit} chatPreview={chatPreview} />

@@ -5,8 +5,11 @@
 import { ApiException, type DeliveryApi } from '../../data/api';
 import { newClientKey } from '../../data/clientKey';
 import { int, isMap, type Json, type JsonMap } from '../../data/json';
+import { offlineCopies, unreachable, type OfflineCopies } from '../../data/offlineCopies';
+import { outboxOf, type Outbox, type OutboxDone } from '../../data/outbox';
 import type { FileSaver } from '../../platform/fileSaving';
 import type { ImagePicker, ImageSource } from '../../platform/imagePicking';
+import type { PickedFile } from '../../platform/pickedFile';
 import type { LocationService, Position } from '../../platform/location';
 import { DraftJournal, journalDecision, type JournalOwner } from './draftJournal';
 import { mergeDraft, type ItemConflict } from './draftMerge';
@@ -64,6 +67,8 @@ export const leaveDialog: ConfirmDialog = {
 export const locationOff = 'Enable location services to capture GPS.';
 export const locationRefused = 'Location permission is required for GPS capture.';
 export const positionTimedOut = 'The position could not be read in time. Try again.';
+export const submitNeedsServer = 'Submitting needs the server. It will be possible when the connection returns.';
+export const keptOnPhone = 'Kept on this phone · sent when the connection returns';
 export const chooseBeforeSubmitting = 'Choose which value to keep at every item changed on both sides, then submit.';
 
 /** An operation of one checklist item: a photo upload or a GPS capture. */
@@ -84,6 +89,10 @@ export type WorkOrderDraftOptions = {
   services: WorkOrderServices;
   /** The phone's copy of unsaved values; none keeps nothing on the phone. */
   journal?: { journal: DraftJournal; owner: JournalOwner } | null;
+  /** Where uploads and draft saves wait while the server cannot be reached; the user's own unless given. */
+  outbox?: Outbox | null;
+  /** The phone's copies of opened work orders; the app's own unless given. */
+  copies?: OfflineCopies;
 };
 
 export type WorkOrderSnapshot = {
@@ -116,6 +125,8 @@ export type WorkOrderSnapshot = {
   /** Values of the phone's journal were put back at opening. */
   restored: boolean;
   mode: ChecklistMode;
+  /** When the detail shown was kept on the phone (the server could not be reached); else null. */
+  copiedAt: Date | null;
   /** Raised at every successful load: the text inputs are built again from the values. */
   loadCount: number;
   /** Raised whenever the page should jump to its start. */
@@ -156,6 +167,7 @@ const initialState: WorkOrderSnapshot = {
   savingAttachments: new Set(),
   restored: false,
   mode: overviewMode,
+  copiedAt: null,
   loadCount: 0,
   scrollRequest: 0,
 };
@@ -178,12 +190,18 @@ export class WorkOrderDraft {
   private inFlight: Promise<void> | null = null;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly outbox: Outbox | null;
+  private readonly copies: OfflineCopies;
+  private stopDone: (() => void) | null = null;
 
-  constructor({ api, workOrderId, services, journal = null }: WorkOrderDraftOptions) {
+  constructor({ api, workOrderId, services, journal = null, outbox, copies = offlineCopies }: WorkOrderDraftOptions) {
+    this.copies = copies;
     this.api = api;
     this.id = workOrderId;
     this.services = services;
     this.journal = journal;
+    // The outbox needs the journal: the values it saves are the journal's.
+    this.outbox = journal === null ? null : outbox === undefined ? outboxOf(api) : outbox;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -211,6 +229,7 @@ export class WorkOrderDraft {
    */
   start(): void {
     this.alive = true;
+    this.stopDone ??= this.outbox?.onDone((done) => this.uploaded(done)) ?? null;
     if (this.started) return;
     this.started = true;
     void this.load();
@@ -219,6 +238,8 @@ export class WorkOrderDraft {
   /** Stops every timer; answers that arrive later change nothing. A running save is not awaited. */
   dispose(): void {
     this.alive = false;
+    this.stopDone?.();
+    this.stopDone = null;
     this.cancelAutosave();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -233,8 +254,15 @@ export class WorkOrderDraft {
     const checkJournal = this.journal !== null && !this.journalChecked;
     const entry = checkJournal ? this.journal!.journal.read(this.journal!.owner, this.id) : Promise.resolve(null);
     let detail: JsonMap;
+    let copiedAt: Date | null;
     try {
-      detail = await this.api.request(`work-orders/${this.id}`);
+      // Without the server, the detail kept on the phone when it was last opened.
+      // A reload of the server's detail on screen fails as it always did.
+      const fallback = this.state.detail === null || this.state.copiedAt !== null;
+      const request = () => this.api.request(`work-orders/${this.id}`);
+      const answer = await this.copies.fetchWorkOrder(this.api, this.id, request, { fallback });
+      detail = answer.value;
+      copiedAt = answer.copiedAt;
     } catch (error) {
       if (this.alive && number === this.loadNumber) this.update({ error: failureText(error), busy: false });
       return;
@@ -270,6 +298,7 @@ export class WorkOrderDraft {
       busy: false,
       error: null,
       restored,
+      copiedAt,
       loadCount: this.state.loadCount + 1,
     });
   }
@@ -292,7 +321,8 @@ export class WorkOrderDraft {
   private autosave(): void {
     this.autosaveTimer = null;
     this.save().catch((error: unknown) => {
-      if (this.alive) this.update({ error: `Draft not saved: ${failureText(error)}` });
+      if (this.alive && this.outbox && unreachable(error)) this.update({ notice: keptOnPhone });
+      else if (this.alive) this.update({ error: `Draft not saved: ${failureText(error)}` });
     });
   }
 
@@ -337,6 +367,8 @@ export class WorkOrderDraft {
         body: { revision: this.state.revision, values },
       });
     } catch (error) {
+      // The journal holds the values; the outbox saves them when the server can be reached.
+      if (this.outbox && unreachable(error)) void this.outbox.addDraft(this.id);
       const stale = error instanceof ApiException && error.status === 409;
       if (stale && this.alive && attempt < 2) {
         const merged = await this.mergeWithServer();
@@ -363,6 +395,15 @@ export class WorkOrderDraft {
     // The journal keeps only what the server does not hold yet, based on the new revision.
     if (dirty) this.writeJournal();
     else void this.clearJournal();
+    this.keepCopy(values);
+  }
+
+  /** The phone's copy of the work order follows what the server holds now (values and photos). */
+  private keepCopy(values: Values): void {
+    const { detail } = this.state;
+    if (!detail || !this.journal) return;
+    const draft = { ...(draftOf(detail) ?? {}), revision: this.state.revision, values };
+    void this.copies.keepWorkOrder(this.journal.owner, this.id, { ...detail, draft, attachments: [...this.state.attachments.values()] });
   }
 
   /**
@@ -499,8 +540,18 @@ export class WorkOrderDraft {
     const picked = file;
     // One key per picked photo: sending it again can never attach it twice.
     const clientKey = newClientKey();
+    if (this.outbox && !this.api.connectivity.getSnapshot()) {
+      await this.run(() => this.uploadLater(key, picked, clientKey), { key, kind: 'upload' });
+      return;
+    }
     await this.run(async () => {
-      const record = await this.api.upload(this.id, key, picked, { clientKey });
+      let record: JsonMap;
+      try {
+        record = await this.api.upload(this.id, key, picked, { clientKey });
+      } catch (error) {
+        if (!this.outbox || !unreachable(error)) throw error;
+        return this.uploadLater(key, picked, clientKey);
+      }
       if (!this.alive) return;
       const id = record['id'];
       if (typeof id !== 'number' || !Number.isInteger(id)) {
@@ -510,6 +561,24 @@ export class WorkOrderDraft {
       const current = this.state.values[key];
       this.change(key, [...(Array.isArray(current) ? current : []), id]);
     }, { key, kind: 'upload' });
+  }
+
+  /** Keeps the photo in the outbox, with the values it belongs to in the journal. */
+  private async uploadLater(key: string, picked: PickedFile, clientKey: string): Promise<void> {
+    const { journal, owner } = this.journal!;
+    await journal.write(owner, this.id, { revision: this.state.revision, values: copyJson(this.state.values) });
+    await this.outbox!.addUpload(this.id, key, picked, this.state.revision, clientKey);
+  }
+
+  /** An upload of the outbox reached the server: it becomes an attachment, as if made online. */
+  private uploaded({ item, record }: OutboxDone): void {
+    if (!this.alive || item.kind !== 'upload' || item.workOrderId !== this.id || record === null) return;
+    const id = record['id'];
+    if (typeof id !== 'number') return;
+    this.update({ attachments: new Map(this.state.attachments).set(id, record) });
+    const current = this.state.values[item.itemKey];
+    const ids = Array.isArray(current) ? current : [];
+    if (!ids.includes(id)) this.change(item.itemKey, [...ids, id]);
   }
 
   /** Takes an attachment out of the item's value; the file stays on the server. */
@@ -613,6 +682,10 @@ export class WorkOrderDraft {
   async submit(): Promise<void> {
     if (Object.keys(this.state.itemConflicts).length > 0) {
       this.update({ error: chooseBeforeSubmitting });
+      return;
+    }
+    if (!this.api.connectivity.getSnapshot()) {
+      this.update({ error: submitNeedsServer });
       return;
     }
     const yes = await this.services.confirm(submitDialog);

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 
+import { thumbnailOf } from '../../platform/thumbnail';
 import type { FieldNetworkImageProps } from './props';
 
 export type { FieldNetworkImageProps } from './props';
@@ -11,7 +12,7 @@ type Loaded = { uri: string; objectUrl: string | null; failed: boolean };
  * The browser's image element cannot send headers: the bytes are fetched with them and shown
  * from an object URL, released when the image goes.
  */
-export function FieldNetworkImage({ uri, headers, style, resizeMode = 'cover', fallback = null, accessibilityLabel }: FieldNetworkImageProps) {
+export function FieldNetworkImage({ uri, headers, style, resizeMode = 'cover', fallback = null, accessibilityLabel, copy }: FieldNetworkImageProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const headerKey = JSON.stringify(headers ?? {});
 
@@ -27,8 +28,14 @@ export function FieldNetworkImage({ uri, headers, style, resizeMode = 'cover', f
         if (!live) return;
         objectUrl = URL.createObjectURL(blob);
         setLoaded({ uri, objectUrl, failed: false });
+        if (copy && !(await copy.kept())) {
+          const thumbnail = await thumbnailOf(blob);
+          if (thumbnail !== null) copy.keep(thumbnail);
+        }
       } catch {
-        if (live) setLoaded({ uri, objectUrl: null, failed: true });
+        // Without the server, the small copy kept when it was last shown.
+        const thumbnail = copy && !abort.signal.aborted ? await copy.read().catch(() => null) : null;
+        if (live) setLoaded({ uri, objectUrl: thumbnail, failed: thumbnail === null });
       }
     })();
     return () => {
@@ -36,7 +43,7 @@ export function FieldNetworkImage({ uri, headers, style, resizeMode = 'cover', f
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [uri, headerKey]);
+  }, [uri, headerKey, copy]);
 
   const current = loaded?.uri === uri ? loaded : null;
   if (current?.failed) return <>{fallback}</>;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ImageCopy } from '../../data/offlineCopies';
 import type { ImageResizeMode, ImageStyle, StyleProp } from 'react-native';
 
 export type FieldNetworkImageProps = {
@@ -10,4 +11,6 @@ export type FieldNetworkImageProps = {
   /** Shown in the image's place when it cannot be loaded. */
   fallback?: ReactNode;
   accessibilityLabel?: string;
+  /** A small copy kept on the phone: made once the image has loaded, shown when it cannot load. */
+  copy?: ImageCopy;
 };

@@ -5,6 +5,7 @@ import { FlatList, ScrollView, View } from 'react-native';
 
 import { failureText, encodeQueryComponent, type DeliveryApi } from '../../../data/api';
 import { int, isMap, list, map, text, type JsonMap } from '../../../data/json';
+import { offlineCopies } from '../../../data/offlineCopies';
 import {
   FieldBanner,
   FieldHeader,
@@ -14,6 +15,7 @@ import {
   type FieldNavigationItem,
 } from '../../../ui/fieldComponents';
 import { FieldInput } from '../../../ui/fieldControls';
+import { OfflineCopyMark } from '../../../ui/OfflineCopyMark';
 import { fieldColors, fieldScrollProps, useFieldDesign } from '../../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted } from '../../../ui/hooks';
 import { usePageStack } from '../../../ui/navigator';
@@ -81,6 +83,10 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   const [tab, setTab] = useState(CHATS);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // When the list shown was kept on the phone (the server could not be reached).
+  const [copiedAt, setCopiedAt] = useState<Date | null>(null);
+  // Once the server's list is shown, a failed poll says so and the list stays, as without copies.
+  const fromServer = useRef(false);
   // Whether the last load of each list succeeded: only then may an empty list say it is empty.
   const [listLoaded, setListLoaded] = useState(false);
   const [contactsLoaded, setContactsLoaded] = useState(false);
@@ -95,8 +101,13 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
 
   const load = useCallback(async () => {
     try {
-      const answer = await api.request('messaging/conversations');
+      const copied = await offlineCopies.fetchNamed(api, 'conversations', () => api.request('messaging/conversations'), {
+        fallback: !fromServer.current,
+      });
+      const answer = copied.value;
       if (!isMounted()) return;
+      if (copied.copiedAt === null) fromServer.current = true;
+      setCopiedAt(copied.copiedAt);
       setConversations(sortConversations(list(answer, 'data').filter(isMap)));
       setSitesUnread(int(answer, 'sites_unread'));
       setListLoaded(true);
@@ -315,6 +326,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
   return (
     <View style={{ flex: 1, backgroundColor: fieldColors.white }}>
       {header}
+      {tab === CHATS ? <OfflineCopyMark copiedAt={copiedAt} /> : null}
       {error && !(tabError !== null && (tab === SITES || tab === ASSISTANT || tab === ME)) ? (
         <FieldBanner tone="danger" text={error} style={{ margin: 12 }} />
       ) : null}

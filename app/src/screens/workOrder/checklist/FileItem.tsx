@@ -4,6 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../../data/json';
+import type { ImageCopy } from '../../../data/offlineCopies';
 import { FieldButton, FieldIcon, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
@@ -23,6 +24,10 @@ export type EvidenceActions = {
   removeFile: (id: number) => void;
   photo: (source: ImageSource) => void;
   offersGallery: boolean;
+  /** The small copy of a photo kept on the phone, when the phone keeps one. */
+  thumbnailCopy?: (id: number) => ImageCopy | undefined;
+  /** Photos kept on the phone until they can be uploaded, in order. */
+  waiting?: readonly { id: string; name: string }[];
 };
 
 const thumbSize = 88;
@@ -60,6 +65,7 @@ export function FileItem({
 }: Omit<ItemProps, 'onChange'> & { evidence: EvidenceActions; status?: ItemStatus }) {
   const { photos, files } = evidenceParts(value, evidence.records);
   const count = photos.length + files.length;
+  const waiting = evidence.waiting ?? [];
   return (
     <View>
       <ItemHeader item={item} />
@@ -81,6 +87,7 @@ export function FileItem({
                   <FieldNetworkImage
                     uri={source.uri}
                     headers={source.headers}
+                    copy={evidence.thumbnailCopy?.(id)}
                     style={{ width: thumbSize, height: thumbSize }}
                     resizeMode="cover"
                     fallback={<FieldIcon name="image-broken-variant" size={28} color={fieldColors.slate} accessibilityLabel="Photo unavailable" />}
@@ -90,6 +97,31 @@ export function FileItem({
               </View>
             );
           })}
+        </View>
+      ) : null}
+      {waiting.length > 0 ? (
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 }}>
+          {waiting.map((upload) => (
+            <View
+              key={upload.id}
+              accessibilityLabel={`${upload.name}: Waiting to upload`}
+              style={{
+                width: thumbSize,
+                height: thumbSize,
+                borderRadius: 10,
+                borderWidth: 1,
+                borderColor: fieldColors.hairline,
+                backgroundColor: fieldColors.page,
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: 6,
+                gap: 4,
+              }}
+            >
+              <FieldIcon name="clock-outline" size={24} color={fieldColors.slate} />
+              <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'center' }]}>Waiting to upload</Text>
+            </View>
+          ))}
         </View>
       ) : null}
       {files.map((id) => {
