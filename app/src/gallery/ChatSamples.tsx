@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { ChatAvatar, ChatBadge, ChatHint, ChatLabel, ChatRow, chatClock, chatInitials, chatWhen } from '../screens/messages';
+import { ChatAvatar, ChatBadge, ChatHint, ChatLabel, ChatRow, chatClock, chatInitials, chatWhen } from '../ui/messaging';
 import { useNotice } from '../ui/overlays';
 import { fieldColors, fieldFont } from '../ui/fieldTheme';
 import { GallerySample, GallerySection } from './GallerySection';

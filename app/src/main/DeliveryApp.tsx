@@ -14,7 +14,7 @@ import { OverlayHost } from '../ui/overlays';
 import { networkSource } from '../platform/network';
 import { OfflineStrip } from '../ui/OfflineStrip';
 import { LoginScreen } from './LoginScreen';
-import { PelloryLinksProvider } from '../screens/messages/fieldLinks';
+import { PelloryLinksProvider } from '../ui/messaging/fieldLinks';
 import { firstScreens as productFirstScreens, pelloryLinks } from './products';
 
 interface RootState {

@@ -20,6 +20,22 @@ export interface LocationService {
   currentPosition(options?: { accuracy?: 'high' | 'medium' }): Promise<Position>;
 }
 
+export type MapPoint = { latitude: number; longitude: number };
+
+/** The earth's radius of the distance rule, in metres (the WGS 84 equatorial radius). */
+export const earthRadiusMetres = 6_378_137;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The great-circle distance in metres between two points (haversine on the sphere above). */
+export function haversineMetres(a: MapPoint, b: MapPoint): number {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** The permission state of a platform answer; an unasked permission counts as denied. */
 export function permissionOf(answer: { granted: boolean; canAskAgain: boolean }): LocationPermission {
   if (answer.granted) return 'granted';

@@ -11,10 +11,7 @@ import { usePageIsTopRef, usePageStack, type PageStack } from '../../ui/navigato
 import { useDialogs } from '../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import { useVisiblePolling } from '../../ui/visiblePolling';
-import { ChatHint } from '../messages/ChatHint';
-import { openConversation, type OpenConversationOptions } from '../messages/openers';
-import type { PelloryContext } from '../messages/pelloryNotice';
-import { usePelloryContext } from '../messages/usePelloryContext';
+import { ChatHint, usePelloryContext, type PelloryContext } from '../../ui/messaging';
 import { AssistantCard } from './AssistantCard';
 import {
   assistantChipLabel,
@@ -38,13 +35,13 @@ export type AssistantViewProps = {
   onChanged?: () => void;
   openWorkOrder: (stack: PageStack, api: DeliveryApi, workOrderId: number) => Promise<unknown>;
   openDeliveryUnit: (stack: PageStack, api: DeliveryApi, deliveryUnitId: number) => Promise<unknown>;
-  /** Opens a chat, scrolled to `focus`; the shared opener of the messaging screens unless given. */
-  openChat?: (
+  /** Opens a chat, scrolled to `focus`: the messaging screens' opener, handed in by the list. */
+  openChat: (
     context: PelloryContext,
     api: DeliveryApi,
     conversationId: number,
     me: number,
-    options: OpenConversationOptions,
+    options: { focus?: number | null },
   ) => Promise<unknown>;
   /** Told the load error this view shows (null for none), so that the owner does not show it twice. */
   onError?: (error: string | null) => void;
@@ -77,7 +74,7 @@ export function AssistantView({
   onChanged,
   openWorkOrder,
   openDeliveryUnit,
-  openChat = openConversation,
+  openChat,
   onError,
 }: AssistantViewProps) {
   const [state, setState] = useState<ViewState>(startState);

@@ -1,5 +1,5 @@
 import { bool, int, isMap, text, type Json, type JsonMap } from '../../data/json';
-import { chatWhen } from '../messages/records';
+import { chatWhen } from '../../ui/messaging/records';
 
 /** The feed's filters in the order of their chips. */
 export const assistantFilters = ['all', 'action', 'mentions', 'done'] as const;

@@ -15,10 +15,8 @@ import { useLatest, useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageIsTopRef } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
 import { useVisiblePolling } from '../../ui/visiblePolling';
-import { usePelloryLinks } from '../messages/fieldLinks';
-import { openConversationInfo, openPerson } from '../messages/openers';
-import { pelloryNotice } from '../messages/pelloryNotice';
-import { usePelloryContext } from '../messages/usePelloryContext';
+import { pelloryNotice, usePelloryContext, usePelloryLinks, type PelloryContext } from '../../ui/messaging';
+import type { PageStack } from '../../ui/navigator';
 import { ChatTimeline } from './chatTimeline';
 import { Composer, LockedBar, siteInGeneral } from './composer/Composer';
 import type { ComposeDraftStore } from './composer/composeDrafts';
@@ -40,6 +38,19 @@ const unkeptDrafts: ComposeDraftStore = {
 /** How often an open chat asks for what is new. */
 export const chatPollMs = 4000;
 
+/** The messaging pages a chat opens (a profile, a group's info); the opener of the chat hands them in. */
+export interface ChatOpeners {
+  openPerson(context: PelloryContext, api: DeliveryApi, personId: number, me: number, options?: { chatId?: number | null }): Promise<void>;
+  /** Settles with "left" when the user left the conversation. */
+  openConversationInfo(stack: Pick<PageStack, 'push'>, api: DeliveryApi, conversationId: number, me: number): Promise<unknown>;
+}
+
+/** A chat shown on its own (in a test) opens neither. */
+const noChatOpeners: ChatOpeners = {
+  openPerson: async () => undefined,
+  openConversationInfo: async () => undefined,
+};
+
 export interface ChatScreenProps {
   api: DeliveryApi;
   /** The list's record or the full one; at least "id" and "type". */
@@ -53,9 +64,19 @@ export interface ChatScreenProps {
   aboutWo?: number | null;
   /** The file saver and clipboard; the phone's unless a test hands in its own. */
   services?: MessageServices;
+  openers?: ChatOpeners;
 }
 
-export function ChatScreen({ api, conversation, me, focus = null, draftStore, aboutWo = null, services }: ChatScreenProps) {
+export function ChatScreen({
+  api,
+  conversation,
+  me,
+  focus = null,
+  draftStore,
+  aboutWo = null,
+  services,
+  openers = noChatOpeners,
+}: ChatScreenProps) {
   const design = useFieldDesign();
   const context = usePelloryContext();
   const contextRef = useLatest(context);
@@ -89,7 +110,17 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
   const { startReply, startEdit, send, setAboutWo } = composer;
 
   const links = usePelloryLinks();
-  const { actions, downloading } = useMessageActions({ api, me, timeline, context, links, startReply, startEdit, services });
+  const { actions, downloading } = useMessageActions({
+    api,
+    me,
+    timeline,
+    context,
+    links,
+    openPerson: openers.openPerson,
+    startReply,
+    startEdit,
+    services,
+  });
 
   const attach = useCallback(async () => {
     const source = await showSheet<'camera' | 'gallery' | 'file'>({
@@ -142,14 +173,14 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
     }
     if (type === 'direct') {
       const other = int(current, 'other_user_id');
-      if (other) await openPerson(contextRef.current, api, other, me, { chatId: id });
+      if (other) await openers.openPerson(contextRef.current, api, other, me, { chatId: id });
       return;
     }
-    const result = await openConversationInfo(contextRef.current, api, id, me);
+    const result = await openers.openConversationInfo(contextRef.current, api, id, me);
     if (!isMounted()) return;
     if (result === 'left') onBack();
     else void timeline.details();
-  }, [timeline, contextRef, links, api, me, isMounted, onBack]);
+  }, [timeline, contextRef, links, openers, api, me, isMounted, onBack]);
   const onInfo = useCallback(() => void info(), [info]);
 
   const search = useChatSearch(api, timeline.id, (error) => timeline.showError(error));

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { KovaApp } from '../../apps';
 import { FieldIcon, FieldPressable } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { ChatBadge } from '../messages/ChatBadge';
+import { ChatBadge } from '../../ui/messaging/ChatBadge';
 
 export interface AppTileProps {
   app: KovaApp;

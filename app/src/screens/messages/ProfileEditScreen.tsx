@@ -10,8 +10,8 @@ import { FieldInput } from '../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageStack } from '../../ui/navigator';
-import { ChatAvatar } from './ChatAvatar';
-import { chatInitials } from './records';
+import { ChatAvatar } from '../../ui/messaging/ChatAvatar';
+import { chatInitials } from '../../ui/messaging/records';
 
 export interface ProfileEditScreenProps {
   api: DeliveryApi;

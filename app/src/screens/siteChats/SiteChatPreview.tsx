@@ -6,9 +6,9 @@ import { int, map, type JsonMap } from '../../data/json';
 import { FieldIcon, FieldPressable } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
-import { ChatBadge } from '../messages/ChatBadge';
-import { usePelloryContext } from '../messages/usePelloryContext';
-import { SiteTile } from '../sites/SiteTile';
+import { ChatBadge } from '../../ui/messaging/ChatBadge';
+import { usePelloryContext } from '../../ui/messaging/usePelloryContext';
+import { SiteTile } from '../sites';
 import { openSiteChat, type OpenChatScreen } from './openSiteChat';
 import { siteChatPreviewLine } from './rules';
 

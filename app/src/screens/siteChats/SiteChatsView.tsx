@@ -9,11 +9,11 @@ import { fieldColors, fieldFont, fieldText } from '../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted, useReportedError } from '../../ui/hooks';
 import { usePageStack } from '../../ui/navigator';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
-import { ChatBadge } from '../messages/ChatBadge';
-import { ChatHint } from '../messages/ChatHint';
-import { ChatRow } from '../messages/ChatRow';
-import { chatWhen } from '../messages/records';
-import { SiteTile, siteTileColor } from '../sites/SiteTile';
+import { ChatBadge } from '../../ui/messaging/ChatBadge';
+import { ChatHint } from '../../ui/messaging/ChatHint';
+import { ChatRow } from '../../ui/messaging/ChatRow';
+import { chatWhen } from '../../ui/messaging/records';
+import { SiteTile, siteTileColor } from '../sites';
 import type { OpenChatScreen } from './openSiteChat';
 import { shownSiteChatFilters, siteChatEmptyText, siteChatRowPreview, siteWaitText, type SiteChatFilter } from './rules';
 

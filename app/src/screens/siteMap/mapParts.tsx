@@ -6,7 +6,8 @@ import { Pressable, Text, View } from 'react-native';
 import { text, type JsonMap } from '../../data/json';
 import { FieldIcon } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { sitePoint, type MapPoint } from '../sites/rules';
+import { sitePoint } from '../../data/sitePosition';
+import type { MapPoint } from '../../platform/location';
 import { mapAttribution } from './settings';
 
 export interface FieldSiteMapProps {

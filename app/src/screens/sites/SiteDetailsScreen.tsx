@@ -9,9 +9,10 @@ import { FieldButton, FieldCard, FieldHeader, FieldIcon, FieldRecordRow } from '
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageStack } from '../../ui/navigator';
 import type { OpenWorkOrder } from '../deliveryUnit';
-import { FieldSiteMap } from '../siteMap/FieldSiteMap';
+import { FieldSiteMap } from '../siteMap';
 import { openSiteMap, useSiteMapCaller } from './openSiteMap';
-import { coordinateAsSent, hasSiteLocation, regionText, statusWords } from './rules';
+import { coordinateAsSent, hasSiteLocation } from '../../data/sitePosition';
+import { regionText, statusWords } from './rules';
 
 export interface SiteDetailsScreenProps {
   api: DeliveryApi;

@@ -23,10 +23,12 @@ import { useHeaderBack, usePageStack, type PageStack } from '../../ui/navigator'
 import { useNotice } from '../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import type { OpenWorkOrder } from '../deliveryUnit';
-import { SiteMapScreen } from '../siteMap/SiteMapScreen';
+import { SiteMapScreen } from '../siteMap';
 import { locatePhone } from './locate';
 import { openSiteMap, useSiteMapCaller } from './openSiteMap';
-import { assignedSitesPath, distanceText, duCodes, hasSiteLocation, regionText, shownSites, type MapPoint } from './rules';
+import { hasSiteLocation } from '../../data/sitePosition';
+import type { MapPoint } from '../../platform/location';
+import { assignedSitesPath, distanceText, duCodes, regionText, shownSites } from './rules';
 import { SiteDetailsScreen } from './SiteDetailsScreen';
 
 export interface SitesScreenProps {

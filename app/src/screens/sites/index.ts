@@ -1,5 +1,4 @@
 export { SitesScreen, openSites, openSiteDetails, type SitesScreenProps } from './SitesScreen';
 export { SiteDetailsScreen, type SiteDetailsScreenProps } from './SiteDetailsScreen';
-export { SiteTile, type SiteTileProps } from './SiteTile';
+export { SiteTile, siteTileColor, type SiteTileProps } from './SiteTile';
 export { openSiteMap, siteMapUri, useSiteMapCaller, mapOpenFailedNotice, type SiteMapCaller } from './openSiteMap';
-export { hasSiteLocation, sitePoint, type MapPoint } from './rules';

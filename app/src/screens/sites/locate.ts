@@ -1,7 +1,6 @@
 // Finding the phone for the nearest-first order: location switched on, permission (asked once),
 // then one position with a time limit. Every refusal is an Error whose message the screen shows.
-import type { LocationService } from '../../platform/location';
-import type { MapPoint } from './rules';
+import type { LocationService, MapPoint } from '../../platform/location';
 
 export const locateTimeLimitMs = 15_000;
 

@@ -3,6 +3,7 @@
 // title, the summary card, the tabs and the bottom bar. Plain functions of the loaded detail and
 // the values map; the screen and the draft controller call them.
 import { int, isMap, list, num, text, type Json, type JsonMap } from '../../data/json';
+import { haversineMetres } from '../../platform/location';
 import {
   actionsOf,
   cameraOnly,
@@ -143,17 +144,6 @@ export function toggleOption(value: Json | undefined, option: string): Json[] {
 // ---------------------------------------------------------------------------------------------
 // GPS
 
-const earthRadiusM = 6_378_137;
-
-/** Great-circle distance in metres by the haversine formula. */
-export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 /** The position stored in a GPS value, or null. */
 export function storedPosition(value: Json | undefined): { latitude: number; longitude: number } | null {
   if (!isMap(value) || value['latitude'] == null || value['longitude'] == null) return null;
@@ -182,7 +172,7 @@ export function gpsCheck(item: JsonMap, value: Json | undefined, context: JsonMa
   const position = storedPosition(value);
   const site = sitePosition(context);
   if (!position || !site) return { radius, distance: null, warning: false };
-  const distance = haversineMetres(position.latitude, position.longitude, site.latitude, site.longitude);
+  const distance = haversineMetres(position, site);
   const accuracy = num(value, 'accuracy_m', NaN);
   return { radius, distance, warning: distance > radius || accuracy > radius };
 }

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { bool, int, isMap, map, text, type JsonMap } from '../../../data/json';
 import { FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
-import { chatClock } from '../../messages/records';
+import { chatClock } from '../../../ui/messaging/records';
 import { messageCodes, type References } from '../timeline';
 import { FileRow, InlineImage, MessageText, Quote } from './MessageContent';
 import { Reactions, RefCard } from './Reactions';

@@ -20,10 +20,10 @@ import { fieldColors, fieldScrollProps, fieldText } from '../../../ui/fieldTheme
 import { useMounted } from '../../../ui/hooks';
 import { useHeaderBack, usePageStack, type PageStack } from '../../../ui/navigator';
 import { useDialogs, useSheets } from '../../../ui/overlays';
-import { ChatAvatar } from '../ChatAvatar';
-import { ChatLabel } from '../ChatLabel';
-import { ChatRow } from '../ChatRow';
-import { chatInitials } from '../records';
+import { ChatAvatar } from '../../../ui/messaging/ChatAvatar';
+import { ChatLabel } from '../../../ui/messaging/ChatLabel';
+import { ChatRow } from '../../../ui/messaging/ChatRow';
+import { chatInitials } from '../../../ui/messaging/records';
 import type { OpenChat } from '../person/openChat';
 import { PersonScreen } from '../person/PersonScreen';
 import { showPeopleDialog } from './PeopleDialog';

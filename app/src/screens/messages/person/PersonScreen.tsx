@@ -19,10 +19,10 @@ import {
 import { fieldColors, fieldScrollProps, fieldText } from '../../../ui/fieldTheme';
 import { useHeaderBack, usePageStack, type PageStack } from '../../../ui/navigator';
 import { useReportedError } from '../../../ui/hooks';
-import { ChatAvatar } from '../ChatAvatar';
-import { pelloryNotice } from '../pelloryNotice';
-import { chatInitials } from '../records';
-import { usePelloryContext } from '../usePelloryContext';
+import { ChatAvatar } from '../../../ui/messaging/ChatAvatar';
+import { pelloryNotice } from '../../../ui/messaging/pelloryNotice';
+import { chatInitials } from '../../../ui/messaging/records';
+import { usePelloryContext } from '../../../ui/messaging/usePelloryContext';
 import { ProfileEditScreen } from '../ProfileEditScreen';
 import { replacingStack, type OpenChat } from './openChat';
 import { presenceLine } from './rules';

@@ -1,4 +1,4 @@
-import { firstGrapheme } from '../../ui/text';
+import { firstGrapheme } from '../text';
 
 /**
  * Wording shared by every messaging list: the short time labels of rows and messages and the

@@ -1,0 +1,2 @@
+export { WorkOrderScreen, type WorkOrderScreenProps } from './WorkOrderScreen';
+export type { DorrinLinks } from './links';
