@@ -7,9 +7,6 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { fieldFontFamilies } from './fieldTheme';
 
-export { fieldFont, fieldFontFamilies } from './fieldTheme';
-export type { FieldFontWeight } from './fieldTheme';
-
 const fieldFontSources: Record<string, Font.FontSource> = {
   [fieldFontFamilies[400]]: Inter_400Regular,
   [fieldFontFamilies[500]]: Inter_500Medium,

@@ -1,4 +1,4 @@
-import { bool, int, isMap, text, type Json, type JsonMap } from '../../data/json';
+import { int, isMap, text, type Json, type JsonMap } from '../../data/json';
 import { chatWhen } from '../../ui/messaging/records';
 
 /** The feed's filters in the order of their chips. */
@@ -134,7 +134,3 @@ export function mergeAssistantPage(
   return { items, more, pagedBack };
 }
 
-/** Whether an item is handled; used for the card's button kind. */
-export function isHandled(item: JsonMap): boolean {
-  return bool(item, 'done');
-}

@@ -131,12 +131,3 @@ function DeliveryUnitBody({ answer, id, onWorkOrder }: { answer: JsonMap; id: nu
   );
 }
 
-/** Pushes the delivery unit's screen. */
-export function openDeliveryUnit(
-  stack: Pick<PageStack, 'push'>,
-  api: DeliveryApi,
-  id: number,
-  options: { openWorkOrder?: OpenWorkOrder } = {},
-): Promise<unknown> {
-  return stack.push(<DeliveryUnitScreen api={api} id={id} openWorkOrder={options.openWorkOrder} />);
-}

@@ -1,8 +1,3 @@
 export {
-  openChatScreen,
-  openConversation,
-  openPerson,
   openSiteChatScreen,
-  type OpenConversationOptions,
-  type OpenPersonOptions,
 } from './openers';

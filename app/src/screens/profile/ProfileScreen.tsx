@@ -21,7 +21,7 @@ import {
 } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
-import { useHeaderBack, usePageStack, type PageStack } from '../../ui/navigator';
+import { useHeaderBack, usePageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { AuthImage } from './AuthImage';
 import { DocumentViewer } from './DocumentViewer';
@@ -331,7 +331,3 @@ function DocumentField({ api, field }: { api: DeliveryApi; field: JsonMap }) {
   );
 }
 
-/** Pushes the profile with the sign-out it should use. */
-export function openProfile(stack: Pick<PageStack, 'push'>, api: DeliveryApi, onSignOut: ProfileSignOut): Promise<unknown> {
-  return stack.push(<ProfileScreen api={api} onSignOut={onSignOut} />);
-}

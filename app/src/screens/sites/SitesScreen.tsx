@@ -240,11 +240,6 @@ function SiteCard({ site, position, onOpen, onMap }: { site: JsonMap; position: 
   );
 }
 
-/** Pushes the sites list. */
-export function openSites(stack: Pick<PageStack, 'push'>, api: DeliveryApi, options: { openWorkOrder?: OpenWorkOrder } = {}): Promise<unknown> {
-  return stack.push(<SitesScreen api={api} openWorkOrder={options.openWorkOrder} />);
-}
-
 /** Pushes a site's details (the chat's site links load the record first with GET "sites/{id}"). */
 export function openSiteDetails(
   stack: Pick<PageStack, 'push'>,

@@ -212,8 +212,6 @@ export function showsNextUp(view: TaskView, page: number, itemCount: number): bo
   return view === 0 && page === 1 && itemCount > 1;
 }
 
-export const navigationItems = ['Tasks', 'Review', 'History', 'Sites', 'Profile'] as const;
-
 // ---------------------------------------------------------------------------------------------
 // Task card
 

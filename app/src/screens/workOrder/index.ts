@@ -1,2 +1,2 @@
-export { WorkOrderScreen, type WorkOrderScreenProps } from './WorkOrderScreen';
+export { WorkOrderScreen } from './WorkOrderScreen';
 export type { DorrinLinks } from './links';

@@ -207,10 +207,6 @@ export const gpsReasonLabel = (warning: boolean): string => (warning ? 'Reason *
 /** The reason typed so far. */
 export const gpsReason = (value: Json | undefined): string => text(value, 'reason');
 
-/** True while the warning holds and no reason has been typed. */
-export const gpsReasonMissing = (check: GpsCheck, value: Json | undefined): boolean =>
-  check.warning && gpsReason(value).trim() === '';
-
 /** A copy of the GPS value with the reason set. */
 export function withReason(value: Json | undefined, reason: string): JsonMap {
   return { ...(isMap(value) ? value : {}), reason };

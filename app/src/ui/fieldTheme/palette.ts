@@ -40,8 +40,6 @@ export const fieldColors = {
   snow: '#F8FAFC',
 } as const;
 
-export type FieldColor = string;
-
 type Rgba = { r: number; g: number; b: number; a: number };
 
 /** Reads the colour forms this code base writes: #RGB, #RRGGBB, #RRGGBBAA, rgb(), rgba(), transparent. */
