@@ -8,7 +8,7 @@ import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
 import { ChatBadge } from '../../ui/messaging/ChatBadge';
 import { usePelloryContext } from '../../ui/messaging/usePelloryContext';
-import { SiteTile } from '../sites';
+import { SiteTile } from '../../ui/SiteTile';
 import { openSiteChat, type OpenChatScreen } from './openSiteChat';
 import { siteChatPreviewLine } from './rules';
 

@@ -13,7 +13,7 @@ import { ChatBadge } from '../../ui/messaging/ChatBadge';
 import { ChatHint } from '../../ui/messaging/ChatHint';
 import { ChatRow } from '../../ui/messaging/ChatRow';
 import { chatWhen } from '../../ui/messaging/records';
-import { SiteTile, siteTileColor } from '../sites';
+import { SiteTile, siteTileColor } from '../../ui/SiteTile';
 import type { OpenChatScreen } from './openSiteChat';
 import { shownSiteChatFilters, siteChatEmptyText, siteChatRowPreview, siteWaitText, type SiteChatFilter } from './rules';
 

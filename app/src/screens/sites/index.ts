@@ -1,3 +1,2 @@
 export { SitesScreen, openSiteDetails } from './SitesScreen';
-export { SiteTile, siteTileColor } from './SiteTile';
 export { openSiteMap } from './openSiteMap';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { FieldIcon } from '../../ui/fieldComponents';
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { FieldIcon } from './fieldComponents';
+import { fieldColors, fieldFont } from './fieldTheme';
 
 export const siteTileColor = '#0F2444';
 
