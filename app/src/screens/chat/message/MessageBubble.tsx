@@ -6,8 +6,9 @@ import { FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { chatClock } from '../../../ui/messaging/records';
 import { messageCodes, type References } from '../timeline';
-import { FileRow, InlineImage, MessageText, Quote } from './MessageContent';
-import { Reactions, RefCard } from './Reactions';
+import { FileRow, InlineImage, MessageText, Quote } from './messageParts';
+import { Reactions } from './Reactions';
+import { RefCard } from './RefCard';
 import { aboutLine, dayLabel, mentionMarks } from './rules';
 
 // The sender's name is one line of text at the top of the bubble: it takes taps on 48 × 48, up to
