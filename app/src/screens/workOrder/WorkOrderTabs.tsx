@@ -6,7 +6,7 @@ import type { JsonMap } from '../../data/json';
 import { FieldRecordRow, FieldTimelineEntry } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { Info, Panel } from './checklist/Panel';
-import { activityEntries, approvalsTab, detailsLines, noActivity } from './rules';
+import { activityEntries, approvalsTab, detailsLines, noActivity } from './rules/summary';
 
 export function DetailsTab({ detail }: { detail: JsonMap }) {
   return (

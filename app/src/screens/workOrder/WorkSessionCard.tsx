@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { FieldButton, FieldIcon, FieldSurface } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { workSession } from './rules';
+import { workSession } from './rules/summary';
 
 /** Clocking in and out of the work session, when the user may. */
 export function WorkSessionCard({ actions, busy, onClock }: { actions: readonly string[]; busy: boolean; onClock: () => void }) {

@@ -8,7 +8,7 @@ import { FieldButton, FieldIcon, FieldMeter, FieldStatus, FieldSurface } from '.
 import { workOrderDue } from '../../ui/fieldControls';
 import { fieldColors, fieldText, workOrderStatusColor, workOrderStatusLabel } from '../../ui/fieldTheme';
 import { workOrderOf, type Values } from './records';
-import { workSummary } from './rules';
+import { workSummary } from './rules/summary';
 
 export function WorkSummaryCard({
   detail,

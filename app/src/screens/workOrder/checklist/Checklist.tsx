@@ -7,19 +7,17 @@ import { FieldBanner, FieldButton, FieldProgress, FieldSectionTitle, FieldStatus
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import type { ItemConflict } from '../draftMerge';
 import { contextOf, itemKey, itemsOf, kcpTitle, kcpsOf, type Values } from '../records';
+import { completed, editable as kcpEditable, locked } from '../rules/filled';
 import {
   checklistHeading,
-  completed,
   correctionLines,
   correctionsText,
   correctionsTitle,
-  editable as kcpEditable,
-  locked,
   lockedBanner,
   openKcpPill,
   requiredLine,
-  type ChecklistMode,
-} from '../rules';
+} from '../rules/kcpCards';
+import { type ChecklistMode } from '../rules/modes';
 import { ChecklistItem } from './ChecklistItem';
 import type { EvidenceActions } from './FileItem';
 import type { TextControllers } from './itemProps';

@@ -8,7 +8,7 @@ import { FieldButton, FieldIcon, FieldIconButton, FieldPressable, slopFor } from
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
 import type { ImageSource } from '../../../platform/imagePicking';
-import { evidenceCountText, evidenceHint, evidenceParts, fileMetaLine, fileRowTexts } from '../rules';
+import { evidenceCountText, evidenceHint, evidenceParts, fileMetaLine, fileRowTexts } from '../rules/evidence';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
 import { ItemStatusLine, type ItemStatus } from './ItemStatusLine';

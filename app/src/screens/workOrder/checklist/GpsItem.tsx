@@ -18,7 +18,7 @@ import {
   gpsWarningText,
   storedPosition,
   withReason,
-} from '../rules';
+} from '../rules/gps';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
 import { ItemStatusLine, type ItemStatus } from './ItemStatusLine';

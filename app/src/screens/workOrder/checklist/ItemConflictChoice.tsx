@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { FieldButton } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import type { ItemConflict } from '../draftMerge';
-import { readOnlyText } from '../rules';
+import { readOnlyText } from '../rules/itemTexts';
 
 export const conflictTitle = 'Changed on this phone and on the server';
 
