@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { failureText, type DeliveryApi } from '../../data/api';
 import { isMap, list, text, type JsonMap } from '../../data/json';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
-import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoading } from '../../ui/fieldComponents';
+import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoadingPage } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useLatest, useMounted, useReportedError } from '../../ui/hooks';
 import { usePageIsTopRef, usePageStack, type PageStack } from '../../ui/navigator';
@@ -210,9 +210,7 @@ export function AssistantView({
       </View>
       {state.error ? <FieldBanner tone="danger" text={state.error} style={{ margin: 12 }} /> : null}
       {state.loading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <FieldLoading />
-        </View>
+        <FieldLoadingPage />
       ) : (
         <ScrollView
           style={{ flex: 1 }}

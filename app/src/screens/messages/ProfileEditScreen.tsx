@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { failureText, type DeliveryApi } from '../../data/api';
 import { int, map, text } from '../../data/json';
-import { FieldBanner, FieldButton, FieldHeader, FieldLoading } from '../../ui/fieldComponents';
+import { FieldBanner, FieldButton, FieldHeader, FieldLoadingPage } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
@@ -78,9 +78,7 @@ export function ProfileEditScreen({ api }: ProfileEditScreenProps) {
         ]}
       />
       {loading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <FieldLoading />
-        </View>
+        <FieldLoadingPage />
       ) : (
         <ScrollView
           {...fieldScrollProps}

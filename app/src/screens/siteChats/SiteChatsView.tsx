@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { failureText, encodeQueryComponent, type DeliveryApi } from '../../data/api';
 import { int, isMap, text, type Json, type JsonMap } from '../../data/json';
-import { FieldBanner, FieldLoading, FieldPressable } from '../../ui/fieldComponents';
+import { FieldBanner, FieldLoadingPage, FieldPressable } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
 import { fieldColors, fieldFont, fieldText } from '../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted, useReportedError } from '../../ui/hooks';
@@ -135,9 +135,7 @@ export function SiteChatsView({ api, me, onChanged, openChat, onError }: SiteCha
       </View>
       {error ? <FieldBanner tone="danger" text={error} style={{ margin: 12 }} /> : null}
       {loading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <FieldLoading />
-        </View>
+        <FieldLoadingPage />
       ) : (
         <ScrollView
           style={{ flex: 1 }}

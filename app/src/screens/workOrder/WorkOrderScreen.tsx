@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
 import type { Json } from '../../data/json';
-import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldTabs } from '../../ui/fieldComponents';
+import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldLoadingPage, FieldTabs } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageLeaveGuard, usePageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
@@ -70,9 +70,7 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
       <View style={{ flex: 1, backgroundColor: fieldColors.page }}>
         {header}
         {!state || state.busy ? (
-          <View style={{ flex: 1, justifyContent: 'center' }}>
-            <FieldLoading />
-          </View>
+          <FieldLoadingPage />
         ) : (
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}>
             <Text style={[fieldText.body, { color: fieldColors.ink, textAlign: 'center' }]}>{state.error ?? 'Unable to load'}</Text>

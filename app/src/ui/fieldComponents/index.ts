@@ -32,7 +32,7 @@ export {
 export {
   FieldMeter,
   FieldProgress,
-  FieldLoading,
+  FieldLoading, FieldLoadingPage,
   FieldSkeleton,
 } from './progress';
 export { FieldMark, FieldBrand } from './brand';
