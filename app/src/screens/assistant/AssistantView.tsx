@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { failureText, type DeliveryApi } from '../../data/api';
 import { isMap, list, text, type JsonMap } from '../../data/json';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
-import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoadingPage } from '../../ui/fieldComponents';
+import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoadingPage, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useLatest, useMounted, useReportedError } from '../../ui/hooks';
 import { usePageIsTopRef, usePageStack, type PageStack } from '../../ui/navigator';
@@ -168,10 +168,10 @@ export function AssistantView({
           title={text(item, 'title')}
           content={
             <View>
-              {detail !== null ? <Text style={[fieldText.body, { color: fieldColors.ink }]}>{detail}</Text> : null}
-              <Text style={[fieldText.body, { color: fieldColors.ink, marginTop: detail !== null ? 8 : 0 }]}>
+              {detail !== null ? <FieldText role="body">{detail}</FieldText> : null}
+              <FieldText role="body" style={{ marginTop: detail !== null ? 8 : 0 }}>
                 Open in the workspace on the web.
-              </Text>
+              </FieldText>
               {target.path ? (
                 <Text selectable style={[fieldText.detail, { color: fieldColors.slate, marginTop: 8 }]}>
                   {target.path}

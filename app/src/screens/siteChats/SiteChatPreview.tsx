@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
 import { int, map, type JsonMap } from '../../data/json';
-import { FieldIcon, FieldPressable } from '../../ui/fieldComponents';
+import { FieldIcon, FieldPressable, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
 import { ChatBadge } from '../../ui/messaging/ChatBadge';
@@ -60,7 +60,7 @@ export function SiteChatPreview({ api, deliveryUnitId, workOrderId, openChat }: 
     >
       <SiteTile label="" size={36} />
       <View style={{ flex: 1, minWidth: 0, marginHorizontal: 10 }}>
-        <Text style={[fieldText.rowTitleStrong, { color: fieldColors.ink }]}>Site chat</Text>
+        <FieldText role="rowTitleStrong">Site chat</FieldText>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[fieldText.detail, { color: fieldColors.slate, marginTop: 2 }]}>
           {line}
         </Text>

@@ -1,12 +1,12 @@
 // One work order, where the field worker does the work: summary, checklist with its evidence and
 // draft, project details, approvals and activity, and the bottom actions through the checklist.
 import React, { useEffect, useMemo, useRef } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
 import type { Json } from '../../data/json';
-import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldLoadingPage, FieldTabs } from '../../ui/fieldComponents';
-import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
+import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldLoadingPage, FieldTabs, FieldText } from '../../ui/fieldComponents';
+import { fieldColors, fieldScrollProps } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageLeaveGuard, usePageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { BottomBar } from './BottomBar';
@@ -73,7 +73,7 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
           <FieldLoadingPage />
         ) : (
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}>
-            <Text style={[fieldText.body, { color: fieldColors.ink, textAlign: 'center' }]}>{state.error ?? 'Unable to load'}</Text>
+            <FieldText role="body" style={{ textAlign: 'center' }}>{state.error ?? 'Unable to load'}</FieldText>
             <FieldButton kind="quiet" label="Retry" onPressed={() => void draft?.load()} />
           </View>
         )}

@@ -1,4 +1,5 @@
 export { FieldPressable } from './FieldPressable';
+export { FieldText } from './FieldText';
 export { slopFor } from './hitSlop';
 export { FieldIcon, renderIcon, type FieldIconName, type FieldIconSource } from './FieldIcon';
 export {
@@ -37,4 +38,4 @@ export {
 } from './progress';
 export { FieldMark, FieldBrand } from './brand';
 export { DesignBackground } from './DesignBackground';
-export { type FieldText } from './text';
+export { type FieldLabel } from './text';

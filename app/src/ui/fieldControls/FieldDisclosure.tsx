@@ -1,12 +1,12 @@
 import React, { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { FieldIcon, FieldPressable, slopFor, type FieldText } from '../fieldComponents';
+import { FieldIcon, FieldPressable, slopFor, type FieldLabel } from '../fieldComponents';
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { plainText, renderText } from '../fieldComponents/text';
 
 export interface FieldDisclosureProps {
-  title: FieldText;
+  title: FieldLabel;
   children?: ReactNode;
 }
 

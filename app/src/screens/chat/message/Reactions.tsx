@@ -1,10 +1,10 @@
 // The reactions under a bubble.
 import React from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { int, isMap, list, text, type JsonMap } from '../../../data/json';
-import { FieldPressable, slopFor } from '../../../ui/fieldComponents';
-import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
+import { FieldPressable, slopFor, FieldText } from '../../../ui/fieldComponents';
+import { fieldColors, withAlpha } from '../../../ui/fieldTheme';
 
 // A pill is drawn about 35 × 24; it takes taps on 48 × 48.
 const reactionSlop = slopFor(35, 24);
@@ -35,7 +35,7 @@ export function Reactions({ message, mine, onReact }: { message: JsonMap; mine: 
             accessibilityState={{ selected: own }}
             tooltip={names}
           >
-            <Text style={[fieldText.detail, { color: fieldColors.ink }]}>{`${emoji} ${int(reaction, 'count')}`}</Text>
+            <FieldText role="detail">{`${emoji} ${int(reaction, 'count')}`}</FieldText>
           </FieldPressable>
         );
       })}

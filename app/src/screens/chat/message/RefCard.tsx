@@ -3,7 +3,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { bool, text, type JsonMap } from '../../../data/json';
-import { FieldIcon, FieldPressable } from '../../../ui/fieldComponents';
+import { FieldIcon, FieldPressable, FieldText } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { referenceDetail, referenceTarget } from './rules';
 
@@ -27,7 +27,7 @@ export function RefCard({ reference, onOpen }: { reference: JsonMap; onOpen: (re
         <FieldIcon name={du ? 'package-variant-closed' : 'map-marker-outline'} size={18} color={fieldColors.white} />
       </View>
       <View style={{ flexShrink: 1 }}>
-        <Text style={[fieldText.detailStrong, { color: fieldColors.ink }]}>{code}</Text>
+        <FieldText role="detailStrong">{code}</FieldText>
         {detail !== '' ? (
           <Text numberOfLines={1} style={[fieldText.note, { color: fieldColors.slate }]}>
             {detail}

@@ -14,6 +14,7 @@ import {
   FieldIcon,
   FieldIconButton,
   FieldLoading,
+  FieldText,
 } from '../../../ui/fieldComponents';
 import { FieldInput } from '../../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, fieldText } from '../../../ui/fieldTheme';
@@ -229,9 +230,9 @@ function Summary({ conversation }: { conversation: JsonMap }) {
         size={72}
         square
       />
-      <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink, textAlign: 'center', marginTop: 8 }]}>
+      <FieldText role="cardTitle" accessibilityRole="header" style={{ textAlign: 'center', marginTop: 8 }}>
         {title}
-      </Text>
+      </FieldText>
       <Text style={[fieldText.detail, { color: fieldColors.slate, textAlign: 'center' }]}>
         {project ? 'Everyone on this project is a member.' : `${members.length} members`}
       </Text>
@@ -260,7 +261,7 @@ function PostingSection({ conversation, me, busy, mode, ticks, onMode, onTicks, 
     return (
       <>
         <ChatLabel text="Who can post" />
-        <Text style={[fieldText.body, { color: fieldColors.ink, paddingHorizontal: 16 }]}>{postingText(posting)}</Text>
+        <FieldText role="body" style={{ paddingHorizontal: 16 }}>{postingText(posting)}</FieldText>
       </>
     );
   }
