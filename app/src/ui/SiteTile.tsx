@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { FieldIcon } from './fieldComponents';
 import { fieldColors, fieldFont } from './fieldTheme';
 
-export const siteTileColor = '#0F2444';
+export const siteTileColor = fieldColors.navy;
 
 export interface SiteTileProps {
   label: string;

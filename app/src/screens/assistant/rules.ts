@@ -1,4 +1,5 @@
 import { int, isMap, text, type Json, type JsonMap } from '../../data/json';
+import { fieldColors } from '../../ui/fieldTheme';
 import { chatWhen } from '../../ui/messaging/records';
 
 /** The feed's filters in the order of their chips. */
@@ -35,11 +36,11 @@ export function assistantChipLabel(filter: AssistantFilter, counts: JsonMap): st
 }
 
 export const assistantTones = {
-  green: '#047857',
-  blue: '#1D4ED8',
-  amber: '#B45309',
-  red: '#C81E2B',
-  slate: '#475569',
+  green: fieldColors.green,
+  blue: fieldColors.blue,
+  amber: fieldColors.amber,
+  red: fieldColors.red,
+  slate: fieldColors.neutral,
 } as const;
 
 export interface AssistantFace {

@@ -10,7 +10,7 @@ import { pickDocument } from '../../platform/documentPicker';
 import { imagePicker } from '../../platform/imagePicker';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
 import { FieldBanner } from '../../ui/fieldComponents';
-import { useFieldDesign } from '../../ui/fieldTheme';
+import { fieldColors, useFieldDesign } from '../../ui/fieldTheme';
 import { useLatest, useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageIsTopRef } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
@@ -231,7 +231,7 @@ export function ChatScreen({
   const isSite = text(snapshot.conversation, 'type') === 'site';
   const unit = map(snapshot.conversation, 'site')['delivery_unit'];
   return (
-    <View style={{ flex: 1, backgroundColor: '#F8FAFC' }}>
+    <View style={{ flex: 1, backgroundColor: fieldColors.snow }}>
       <ChatHeader
         dark={design.dark}
         conversation={snapshot.conversation}

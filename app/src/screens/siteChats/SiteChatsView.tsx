@@ -30,7 +30,7 @@ export type SiteChatsViewProps = {
   onError?: (error: string | null) => void;
 };
 
-const waitingColor = '#B45309';
+const waitingColor = fieldColors.amber;
 
 /** The site-chats tab: the sites the user follows, the ones waiting for the office, or all of them. */
 export function SiteChatsView({ api, me, onChanged, openChat, onError }: SiteChatsViewProps) {

@@ -29,7 +29,7 @@ export function mappedSites(sites: readonly JsonMap[]): MappedSite[] {
 /** What assistive technology calls a pin. */
 export const pinLabel = (site: JsonMap) => `Site ${text(site, 'code')}`;
 
-export const pinColor = '#C91832';
+export const pinColor = fieldColors.pin;
 export const pinWidth = 48;
 export const pinHeight = 52;
 

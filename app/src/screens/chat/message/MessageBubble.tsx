@@ -48,7 +48,7 @@ export type MessageBubbleProps = {
   actions: BubbleActions;
 };
 
-const navy = '#0F2444';
+const navy = fieldColors.navy;
 const highlightTint = withAlpha(fieldColors.amber, 0.12);
 const noTint = withAlpha(fieldColors.amber, 0);
 const ownFaint = withAlpha(fieldColors.white, 0.7);

@@ -42,7 +42,7 @@ export interface GroupInfoScreenProps {
 /** What the info page closes with: "left" when the user left the group, else nothing. */
 export type GroupInfoResult = 'left';
 
-const PROJECT_NAVY = '#0F2444';
+const PROJECT_NAVY = fieldColors.navy;
 
 /** Opens the info page; settles with "left" when the user left the group. */
 export function openGroupInfo(
