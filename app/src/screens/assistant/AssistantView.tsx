@@ -11,7 +11,9 @@ import { usePageIsTopRef, usePageStack, type PageStack } from '../../ui/navigato
 import { useDialogs } from '../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import { useVisiblePolling } from '../../ui/visiblePolling';
-import { ChatHint, usePelloryContext, type PelloryContext } from '../../ui/messaging';
+import { ChatHint } from '../../ui/messaging/ChatHint';
+import type { PelloryContext } from '../../ui/messaging/pelloryNotice';
+import { usePelloryContext } from '../../ui/messaging/usePelloryContext';
 import { AssistantCard } from './AssistantCard';
 import {
   assistantChipLabel,
