@@ -1,5 +1,6 @@
 // Lists the imports between screen features (app/src/screens/<feature>) and the folder-level cycles among them.
-// Run: node scripts/feature-cycles.mjs  (exit code 1 when a cycle exists)
+// Run: node scripts/feature-cycles.mjs [--list]  (exit code 1 when a cycle exists; --list prints
+// every import between features). `npm run lint` runs it.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -29,8 +30,10 @@ for (const file of files) {
     out.get(to).push(path.relative(root, file));
   }
 }
-for (const [from, out] of [...edges].sort()) {
-  for (const [to, via] of [...out].sort()) console.log(`${from} -> ${to}  (${[...new Set(via)].join(', ')})`);
+function listEdges() {
+  for (const [from, out] of [...edges].sort()) {
+    for (const [to, via] of [...out].sort()) console.log(`${from} -> ${to}  (${[...new Set(via)].join(', ')})`);
+  }
 }
 // Cycles: strongly connected components of more than one feature.
 const index = new Map(), low = new Map(), stack = [], onStack = new Set(), cycles = [];
@@ -49,5 +52,10 @@ function connect(v) {
   }
 }
 for (const v of new Set(files.map(featureOf))) if (!index.has(v)) connect(v);
-console.log(cycles.length === 0 ? '\nNo cycle between screen features.' : `\nCycles: ${cycles.map((c) => c.join(' ↔ ')).join('; ')}`);
-process.exitCode = cycles.length === 0 ? 0 : 1;
+if (process.argv.includes('--list') || cycles.length > 0) listEdges();
+if (cycles.length === 0) {
+  if (process.argv.includes('--list')) console.log('\nNo cycle between screen features.');
+} else {
+  console.error(`\nScreen features import each other in a circle: ${cycles.map((c) => c.join(' ↔ ')).join('; ')}. Move what both need down into ui/, data/ or platform/, or hand it in from main/.`);
+  process.exitCode = 1;
+}
