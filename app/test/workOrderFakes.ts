@@ -174,3 +174,38 @@ export class MemoryJournalStorage implements JournalStorage {
     for (const key of keys) this.values.delete(key);
   };
 }
+
+/** A returned work order with two KCPs, history and approvals, for the rules that read the loaded detail. */
+export const returnedDetail: JsonMap = {
+  work_order: {
+    number: 'WO-7',
+    status: 'returned',
+    site_side: 'B',
+    submission_number: 2,
+    approval_level: null,
+    locked_kcps: ['b'],
+    template_snapshot: {
+      name: 'Survey form',
+      code: 'SRV',
+      version: 3,
+      kcps: [
+        { key: 'a', title: 'Access', items: [{ key: 'a1', type: 'checkbox', required: true }, { key: 'a2', type: 'file' }] },
+        { key: 'b', title: 'Build', items: [{ key: 'b1', type: 'text', required: true }] },
+      ],
+    },
+  },
+  context: { milestone: 'Survey', site_name: 'Harbour Quay 3', site_latitude: 52.1, site_longitude: 4.3, plan_date: '2026-01-05', project_id: 2 },
+  allowed_actions: ['draft', 'submit', 'clock-in'],
+  approvers: [
+    { level: 1, users: [{ name: 'Priya Nair' }, { name: 'Noor Haddad' }] },
+    { level: 2, users: [{ name: 'Elena Ruiz' }] },
+  ],
+  kcp_reviews: [
+    { kcp_key: 'a', decision: 'flagged', remarks: 'Photo is blurred.', submission_number: 2 },
+    { kcp_key: 'a', decision: 'flagged', remarks: 'Old remark.', submission_number: 1 },
+    { kcp_key: 'b', decision: 'approved', remarks: null, submission_number: 2 },
+  ],
+  history: [{ action: 'work_started', actor_name: null, created_at: '2026-01-02T08:00:00Z' }],
+  draft: null,
+  submissions: [{ values: { a1: true } }, { values: { a1: false, b1: 'done' } }],
+};

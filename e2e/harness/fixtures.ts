@@ -24,11 +24,11 @@ import { test as base, expect } from '@playwright/test';
 import { sharedServer, startServer, type KovaServer } from './server';
 
 export { expect };
-export { DEMO_PASSWORD, office, startServer, type KovaServer } from './server';
+export { DEMO_PASSWORD, type KovaServer } from './server';
 export { artifactPath } from './paths';
 export { signIn } from './app';
 export { demoRecord, literal, workOrderNumber } from './demo';
-export { appClientModules, loadAppModule, signedInClient } from './appModules';
+export { loadAppModule, signedInClient } from './appModules';
 
 export type TestServer = Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir' | 'office'>;
 

@@ -185,7 +185,3 @@ export function sharedServer(): Pick<KovaServer, 'baseURL' | 'apiURL' | 'dataDir
   };
 }
 
-/** Runs an office command on the shared test server's data, as `npm run office -- COMMAND ARGS` does. */
-export function office(command: string, ...args: string[]): Promise<string> {
-  return sharedServer().office(command, ...args);
-}

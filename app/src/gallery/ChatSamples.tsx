@@ -1,7 +1,12 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { ChatAvatar, ChatBadge, ChatHint, ChatLabel, ChatRow, chatClock, chatInitials, chatWhen } from '../screens/messages';
+import { ChatAvatar } from '../ui/messaging/ChatAvatar';
+import { ChatBadge } from '../ui/messaging/ChatBadge';
+import { ChatHint } from '../ui/messaging/ChatHint';
+import { ChatLabel } from '../ui/messaging/ChatLabel';
+import { ChatRow } from '../ui/messaging/ChatRow';
+import { chatClock, chatInitials, chatWhen } from '../ui/messaging/records';
 import { useNotice } from '../ui/overlays';
 import { fieldColors, fieldFont } from '../ui/fieldTheme';
 import { GallerySample, GallerySection } from './GallerySection';

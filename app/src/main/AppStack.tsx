@@ -3,7 +3,7 @@
 // session is checked, so a newcomer's sign-in page never waits for it.
 import React from 'react';
 
-import { PelloryLinksProvider } from '../screens/messages/fieldLinks';
+import { PelloryLinksProvider } from '../ui/messaging/fieldLinks';
 import { PageStackProvider, type PageContent } from '../ui/navigator';
 import { pelloryLinks } from './products';
 

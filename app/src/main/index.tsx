@@ -9,10 +9,6 @@ import { DeliveryApp } from './DeliveryApp';
 import { galleryPage } from './galleryPage';
 import { registerPlatformServices } from './platformServices';
 
-export { sessionEndedNotice } from '../data/api';
-export { DeliveryApp } from './DeliveryApp';
-export { LoginScreen } from './LoginScreen';
-
 // The design gallery is a page of its own for reviewing components ("/?gallery" on the web);
 // decided once, from the address the page was opened at.
 const gallery = galleryPage();

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import type { DeliveryApi } from '../data/api';
 import type { FirstScreen, FirstScreens } from '../screens/home';
-import type { PelloryLinks } from '../screens/messages/fieldLinks';
+import type { PelloryLinks } from '../ui/messaging/fieldLinks';
 import { FieldLoading } from '../ui/fieldComponents';
 import { fieldColors } from '../ui/fieldTheme';
 import { loadDorrin } from './loadDorrin';

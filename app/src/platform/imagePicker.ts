@@ -4,7 +4,7 @@ import * as Picker from 'expo-image-picker';
 
 import { jpegName, resizeFor, type ImagePicker, type PickImageOptions } from './imagePicking';
 
-export type { ImagePicker, ImageSource, PickImageOptions } from './imagePicking';
+export type { ImagePicker } from './imagePicking';
 
 const cameraRefused = 'Camera permission is required to take photos.';
 

@@ -20,6 +20,56 @@ export interface LocationService {
   currentPosition(options?: { accuracy?: 'high' | 'medium' }): Promise<Position>;
 }
 
+export type MapPoint = { latitude: number; longitude: number };
+
+/** The earth's radius of the distance rule, in metres (the WGS 84 equatorial radius). */
+export const earthRadiusMetres = 6_378_137;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The great-circle distance in metres between two points (haversine on the sphere above). */
+export function haversineMetres(a: MapPoint, b: MapPoint): number {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** What a failed `locate` says, in the caller's words. */
+export interface LocateMessages {
+  /** Location is switched off on the phone. */
+  off: string;
+  /** Permission was refused, now or for good. */
+  denied: string;
+  /** No position came within the time limit. */
+  timeout: string;
+}
+
+/**
+ * The one way the app finds the phone: location switched on, permission (asked once when merely
+ * denied; a permanent refusal is not asked again, only the system settings can lift it), then one
+ * fresh position within the time limit. Every refusal is an Error with the caller's message.
+ */
+export async function locate(
+  location: LocationService,
+  { timeLimitMs, accuracy = 'high', messages }: { timeLimitMs: number; accuracy?: 'high' | 'medium'; messages: LocateMessages },
+): Promise<Position> {
+  if (!(await location.servicesEnabled())) throw new Error(messages.off);
+  let permission = await location.permission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission !== 'granted') throw new Error(messages.denied);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(messages.timeout)), timeLimitMs);
+  });
+  try {
+    return await Promise.race([location.currentPosition({ accuracy }), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The permission state of a platform answer; an unasked permission counts as denied. */
 export function permissionOf(answer: { granted: boolean; canAskAgain: boolean }): LocationPermission {
   if (answer.granted) return 'granted';

@@ -4,9 +4,6 @@ import * as Font from 'expo-font';
 import { fieldIconFamily } from './fieldComponents/fieldIconSet';
 import { fieldFontFamilies } from './fieldTheme';
 
-export { fieldFont, fieldFontFamilies } from './fieldTheme';
-export type { FieldFontWeight } from './fieldTheme';
-
 // The font files themselves: the package's per-weight modules only wrap these requires.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const fieldFontSources: Record<string, Font.FontSource> = {

@@ -6,7 +6,7 @@ import type { DeliveryApi } from '../api';
 import { PhoneStore, type PhoneOwner } from './PhoneStore';
 
 export { phoneEntries } from './entries';
-export { PhoneStore, ownerId, type PhoneOwner, type PhoneStoreParts, type Shelf } from './PhoneStore';
+export { PhoneStore, ownerId, type PhoneOwner, type Shelf } from './PhoneStore';
 
 export const phoneStore = new PhoneStore({ storage: journalStorage, secure: secureStorage, cipher });
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../data/json';
-import { FieldButton, FieldIcon } from '../../ui/fieldComponents';
+import { FieldButton, FieldIcon, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldFont, fieldText } from '../../ui/fieldTheme';
 import { assistantFace, assistantMeta } from './rules';
 
@@ -38,7 +38,7 @@ export function AssistantCard({ item, onOpen }: AssistantCardProps) {
         </Text>
       </View>
       {face.headline ? (
-        <Text style={[fieldText.itemTitle, { color: fieldColors.ink, marginTop: 6 }]}>{face.headline}</Text>
+        <FieldText role="itemTitle" style={{ marginTop: 6 }}>{face.headline}</FieldText>
       ) : null}
       {face.body ? <Text style={[fieldText.detail, { color: fieldColors.slate, marginTop: 4 }]}>{face.body}</Text> : null}
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 10 }}>

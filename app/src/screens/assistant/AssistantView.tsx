@@ -4,17 +4,16 @@ import { ScrollView, Text, View } from 'react-native';
 import { failureText, type DeliveryApi } from '../../data/api';
 import { isMap, list, text, type JsonMap } from '../../data/json';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
-import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoading } from '../../ui/fieldComponents';
+import { FieldBanner, FieldButton, FieldChip, FieldDialog, FieldLoadingPage, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useLatest, useMounted, useReportedError } from '../../ui/hooks';
 import { usePageIsTopRef, usePageStack, type PageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import { useVisiblePolling } from '../../ui/visiblePolling';
-import { ChatHint } from '../messages/ChatHint';
-import { openConversation, type OpenConversationOptions } from '../messages/openers';
-import type { PelloryContext } from '../messages/pelloryNotice';
-import { usePelloryContext } from '../messages/usePelloryContext';
+import { ChatHint } from '../../ui/messaging/ChatHint';
+import type { PelloryContext } from '../../ui/messaging/pelloryNotice';
+import { usePelloryContext } from '../../ui/messaging/usePelloryContext';
 import { AssistantCard } from './AssistantCard';
 import {
   assistantChipLabel,
@@ -38,13 +37,13 @@ export type AssistantViewProps = {
   onChanged?: () => void;
   openWorkOrder: (stack: PageStack, api: DeliveryApi, workOrderId: number) => Promise<unknown>;
   openDeliveryUnit: (stack: PageStack, api: DeliveryApi, deliveryUnitId: number) => Promise<unknown>;
-  /** Opens a chat, scrolled to `focus`; the shared opener of the messaging screens unless given. */
-  openChat?: (
+  /** Opens a chat, scrolled to `focus`: the messaging screens' opener, handed in by the list. */
+  openChat: (
     context: PelloryContext,
     api: DeliveryApi,
     conversationId: number,
     me: number,
-    options: OpenConversationOptions,
+    options: { focus?: number | null },
   ) => Promise<unknown>;
   /** Told the load error this view shows (null for none), so that the owner does not show it twice. */
   onError?: (error: string | null) => void;
@@ -77,7 +76,7 @@ export function AssistantView({
   onChanged,
   openWorkOrder,
   openDeliveryUnit,
-  openChat = openConversation,
+  openChat,
   onError,
 }: AssistantViewProps) {
   const [state, setState] = useState<ViewState>(startState);
@@ -171,10 +170,10 @@ export function AssistantView({
           title={text(item, 'title')}
           content={
             <View>
-              {detail !== null ? <Text style={[fieldText.body, { color: fieldColors.ink }]}>{detail}</Text> : null}
-              <Text style={[fieldText.body, { color: fieldColors.ink, marginTop: detail !== null ? 8 : 0 }]}>
+              {detail !== null ? <FieldText role="body">{detail}</FieldText> : null}
+              <FieldText role="body" style={{ marginTop: detail !== null ? 8 : 0 }}>
                 Open in the workspace on the web.
-              </Text>
+              </FieldText>
               {target.path ? (
                 <Text selectable style={[fieldText.detail, { color: fieldColors.slate, marginTop: 8 }]}>
                   {target.path}
@@ -213,9 +212,7 @@ export function AssistantView({
       </View>
       {state.error ? <FieldBanner tone="danger" text={state.error} style={{ margin: 12 }} /> : null}
       {state.loading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <FieldLoading />
-        </View>
+        <FieldLoadingPage />
       ) : (
         <ScrollView
           style={{ flex: 1 }}

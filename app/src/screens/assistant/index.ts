@@ -1,2 +1,1 @@
-export { AssistantView, assistantPollMs, type AssistantViewProps } from './AssistantView';
-export { AssistantCard, type AssistantCardProps } from './AssistantCard';
+export { AssistantView } from './AssistantView';

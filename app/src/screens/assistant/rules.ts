@@ -1,5 +1,6 @@
-import { bool, int, isMap, text, type Json, type JsonMap } from '../../data/json';
-import { chatWhen } from '../messages/records';
+import { int, isMap, text, type Json, type JsonMap } from '../../data/json';
+import { fieldColors } from '../../ui/fieldTheme';
+import { chatWhen } from '../../ui/messaging/records';
 
 /** The feed's filters in the order of their chips. */
 export const assistantFilters = ['all', 'action', 'mentions', 'done'] as const;
@@ -35,11 +36,11 @@ export function assistantChipLabel(filter: AssistantFilter, counts: JsonMap): st
 }
 
 export const assistantTones = {
-  green: '#047857',
-  blue: '#1D4ED8',
-  amber: '#B45309',
-  red: '#C81E2B',
-  slate: '#475569',
+  green: fieldColors.green,
+  blue: fieldColors.blue,
+  amber: fieldColors.amber,
+  red: fieldColors.red,
+  slate: fieldColors.neutral,
 } as const;
 
 export interface AssistantFace {
@@ -134,7 +135,3 @@ export function mergeAssistantPage(
   return { items, more, pagedBack };
 }
 
-/** Whether an item is handled; used for the card's button kind. */
-export function isHandled(item: JsonMap): boolean {
-  return bool(item, 'done');
-}

@@ -11,23 +11,25 @@ import { pickDocument } from '../../platform/documentPicker';
 import { imagePicker } from '../../platform/imagePicker';
 import { appLifecycle, isAppInBackground } from '../../platform/lifecycle';
 import { FieldBanner } from '../../ui/fieldComponents';
-import { useFieldDesign } from '../../ui/fieldTheme';
+import { fieldColors, useFieldDesign } from '../../ui/fieldTheme';
 import { useLatest, useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageIsTopRef } from '../../ui/navigator';
 import { useSheets } from '../../ui/overlays';
 import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
 import { useOutboxItems } from '../../ui/useOutbox';
 import { useVisiblePolling } from '../../ui/visiblePolling';
-import { usePelloryLinks } from '../messages/fieldLinks';
-import { openConversationInfo, openPerson } from '../messages/openers';
-import { pelloryNotice } from '../messages/pelloryNotice';
-import { usePelloryContext } from '../messages/usePelloryContext';
+import { usePelloryLinks } from '../../ui/messaging/fieldLinks';
+import { pelloryNotice, type PelloryContext } from '../../ui/messaging/pelloryNotice';
+import { usePelloryContext } from '../../ui/messaging/usePelloryContext';
+import type { PageStack } from '../../ui/navigator';
 import { ChatTimeline } from './chatTimeline';
 import { Composer, LockedBar, siteInGeneral } from './composer/Composer';
 import type { ComposeDraftStore } from './composer/composeDrafts';
 import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, pickedSize, siteOrderLabel, siteOrders } from './composer/rules';
 import { useComposer } from './composer/useComposer';
-import { ChatHeader, ChatSearchPanel, SiteLinks } from './header/ChatHeader';
+import { ChatHeader } from './header/ChatHeader';
+import { ChatSearchPanel } from './header/ChatSearchPanel';
+import { SiteLinks } from './header/SiteLinks';
 import { useChatSearch } from './header/chatSearch';
 import { followNotice } from './header/rules';
 import { useMessageActions, type MessageServices } from './message/useMessageActions';
@@ -44,6 +46,19 @@ const unkeptDrafts: ComposeDraftStore = {
 /** How often an open chat asks for what is new. */
 export const chatPollMs = 4000;
 
+/** The messaging pages a chat opens (a profile, a group's info); the opener of the chat hands them in. */
+export interface ChatOpeners {
+  openPerson(context: PelloryContext, api: DeliveryApi, personId: number, me: number, options?: { chatId?: number | null }): Promise<void>;
+  /** Settles with "left" when the user left the conversation. */
+  openConversationInfo(stack: Pick<PageStack, 'push'>, api: DeliveryApi, conversationId: number, me: number): Promise<unknown>;
+}
+
+/** A chat shown on its own (in a test) opens neither. */
+const noChatOpeners: ChatOpeners = {
+  openPerson: async () => undefined,
+  openConversationInfo: async () => undefined,
+};
+
 export interface ChatScreenProps {
   api: DeliveryApi;
   /** The list's record or the full one; at least "id" and "type". */
@@ -57,9 +72,19 @@ export interface ChatScreenProps {
   aboutWo?: number | null;
   /** The file saver and clipboard; the phone's unless a test hands in its own. */
   services?: MessageServices;
+  openers?: ChatOpeners;
 }
 
-export function ChatScreen({ api, conversation, me, focus = null, draftStore, aboutWo = null, services }: ChatScreenProps) {
+export function ChatScreen({
+  api,
+  conversation,
+  me,
+  focus = null,
+  draftStore,
+  aboutWo = null,
+  services,
+  openers = noChatOpeners,
+}: ChatScreenProps) {
   const design = useFieldDesign();
   const context = usePelloryContext();
   const contextRef = useLatest(context);
@@ -103,7 +128,17 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
   const discardWaiting = useCallback((item: MessageItem) => void outboxOf(api)?.discard(item.id), [api]);
 
   const links = usePelloryLinks();
-  const { actions, downloading } = useMessageActions({ api, me, timeline, context, links, startReply, startEdit, services });
+  const { actions, downloading } = useMessageActions({
+    api,
+    me,
+    timeline,
+    context,
+    links,
+    openPerson: openers.openPerson,
+    startReply,
+    startEdit,
+    services,
+  });
 
   const attach = useCallback(async () => {
     const source = await showSheet<'camera' | 'gallery' | 'file'>({
@@ -156,14 +191,14 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
     }
     if (type === 'direct') {
       const other = int(current, 'other_user_id');
-      if (other) await openPerson(contextRef.current, api, other, me, { chatId: id });
+      if (other) await openers.openPerson(contextRef.current, api, other, me, { chatId: id });
       return;
     }
-    const result = await openConversationInfo(contextRef.current, api, id, me);
+    const result = await openers.openConversationInfo(contextRef.current, api, id, me);
     if (!isMounted()) return;
     if (result === 'left') onBack();
     else void timeline.details();
-  }, [timeline, contextRef, links, api, me, isMounted, onBack]);
+  }, [timeline, contextRef, links, openers, api, me, isMounted, onBack]);
   const onInfo = useCallback(() => void info(), [info]);
 
   const search = useChatSearch(api, timeline.id, (error) => timeline.showError(error));
@@ -212,7 +247,7 @@ export function ChatScreen({ api, conversation, me, focus = null, draftStore, ab
   const isSite = text(snapshot.conversation, 'type') === 'site';
   const unit = map(snapshot.conversation, 'site')['delivery_unit'];
   return (
-    <View style={{ flex: 1, backgroundColor: '#F8FAFC' }}>
+    <View style={{ flex: 1, backgroundColor: fieldColors.snow }}>
       <ChatHeader
         dark={design.dark}
         conversation={snapshot.conversation}

@@ -1,7 +1,6 @@
 import React, { lazy, Suspense } from 'react';
-import { View } from 'react-native';
 
-import { FieldLoading } from '../../ui/fieldComponents';
+import { FieldLoadingPage } from '../../ui/fieldComponents';
 import type { ChatScreenProps } from './ChatScreen';
 
 // The chat, its list and its composer come as a chunk of their own on the web, fetched when the
@@ -10,13 +9,7 @@ const Chat = lazy(() => import('./ChatScreen').then((m) => ({ default: m.ChatScr
 
 export function LazyChatScreen(props: ChatScreenProps) {
   return (
-    <Suspense
-      fallback={
-        <View style={{ flex: 1, justifyContent: 'center' }}>
-          <FieldLoading />
-        </View>
-      }
-    >
+    <Suspense fallback={<FieldLoadingPage />}>
       <Chat {...props} />
     </Suspense>
   );

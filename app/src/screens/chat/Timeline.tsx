@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { int, text } from '../../data/json';
 import { FieldButton, FieldLoading } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { ChatHint } from '../messages/ChatHint';
+import { ChatHint } from '../../ui/messaging/ChatHint';
 import { MessageBubble } from './message/MessageBubble';
 import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
 import { keyOf, useRows, type Row, type TimelineProps } from './timelineRows';

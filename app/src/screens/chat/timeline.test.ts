@@ -11,11 +11,8 @@ import {
   firstPage,
   hasOwnReaction,
   indexOfId,
-  isAtBottom,
   jumpStep,
   mergeDetails,
-  messageReferences,
-  offsetAfterPrepend,
   pollQuery,
   prependMessages,
   readMap,
@@ -181,12 +178,6 @@ describe('chatCodes', () => {
     expect(codesToLookUp(loaded, { 'du/7': null })).toEqual(['wo-1', 'site-12']);
     expect(batches(Array.from({ length: 85 }, (_, i) => i)).map((b) => b.length)).toEqual([40, 40, 5]);
   });
-
-  it('gives the resolved references of a message in code order', () => {
-    const refs = { 'du/7': { code: 'du/7' }, 'wo-1': null, 'site-3': { code: 'site-3' } };
-    expect(messageReferences(msg(1, { body: 'site-3 wo-1 du/7' }), refs)).toEqual([{ code: 'site-3' }, { code: 'du/7' }]);
-    expect(messageReferences(msg(1, { body: 'du/7', deleted: true }), refs)).toEqual([]);
-  });
 });
 
 describe('jumpStep', () => {
@@ -246,21 +237,6 @@ it('details write over the conversation and hand out the members', () => {
 it('finds the own reaction only when it is marked mine', () => {
   const m = msg(1, { reactions: [{ emoji: '👍', mine: true }, { emoji: '👀', mine: false }] });
   expect([hasOwnReaction(m, '👍'), hasOwnReaction(m, '👀'), hasOwnReaction(m, '🙏')]).toEqual([true, false, false]);
-});
-
-describe('scroll position', () => {
-  it.each<[{ offset: number; maxExtent: number } | null, boolean]>([
-    [null, true],
-    [{ offset: 920, maxExtent: 1000 }, true],
-    [{ offset: 919, maxExtent: 1000 }, false],
-    [{ offset: 0, maxExtent: 0 }, true],
-  ])('%j is at the bottom: %s', (position, expected) => {
-    expect(isAtBottom(position)).toBe(expected);
-  });
-
-  it('keeps the visible messages in place after a prepend', () => {
-    expect(offsetAfterPrepend(10, 2000, 5000)).toBe(3010);
-  });
 });
 
 it('words the empty chat by conversation type', () => {

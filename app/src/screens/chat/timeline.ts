@@ -300,14 +300,6 @@ export function batches<T>(items: readonly T[], size = referenceBatch): T[][] {
   return out;
 }
 
-/** The reference records of a message that has resolved ones, in the order of its codes. */
-export function messageReferences(message: Message, references: References): JsonMap[] {
-  return messageCodes(message).flatMap((code) => {
-    const record = references[code];
-    return record ? [record] : [];
-  });
-}
-
 /** What `jumpTo` does next for `id`: it is loaded, it is gone, or an older page may hold it. */
 export function jumpStep(messages: readonly Message[], id: number): 'found' | 'gone' | 'earlier' {
   if (messages.some((m) => messageId(m) === id)) return 'found';
@@ -386,16 +378,6 @@ export function hasOwnReaction(message: Message, emoji: string): boolean {
 
 /** Within this distance of the end the timeline counts as at the bottom. */
 export const bottomSlack = 80;
-
-/** At the bottom: not laid out yet, or scrolled to within 80 units of the end. */
-export function isAtBottom(position: { offset: number; maxExtent: number } | null): boolean {
-  return position === null || position.offset >= position.maxExtent - bottomSlack;
-}
-
-/** The offset that keeps the visible messages in place after older ones went in front. */
-export function offsetAfterPrepend(offset: number, extentBefore: number, extentAfter: number): number {
-  return Math.max(0, offset + extentAfter - extentBefore);
-}
 
 /** The hint of a chat without messages. */
 export function emptyTimelineHint(conversation: JsonMap): string {

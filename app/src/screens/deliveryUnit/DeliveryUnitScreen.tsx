@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { failureText, type DeliveryApi } from '../../data/api';
 import { int, isMap, list, map, text, type JsonMap } from '../../data/json';
-import { FieldCard, FieldHeader, FieldIcon, FieldLoading, FieldRecordRow } from '../../ui/fieldComponents';
+import { FieldCard, FieldHeader, FieldIcon, FieldLoading, FieldRecordRow, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText, workOrderStatusLabel } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageStack, type PageStack } from '../../ui/navigator';
@@ -53,7 +53,7 @@ export function DeliveryUnitScreen({ api, id, openWorkOrder }: DeliveryUnitScree
       ) : (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           {state.error !== null ? (
-            <Text style={[fieldText.body, { color: fieldColors.ink, textAlign: 'center' }]}>{state.error}</Text>
+            <FieldText role="body" style={{ textAlign: 'center' }}>{state.error}</FieldText>
           ) : (
             <FieldLoading />
           )}
@@ -84,15 +84,15 @@ function DeliveryUnitBody({ answer, id, onWorkOrder }: { answer: JsonMap; id: nu
       <FieldCard>
         <View style={{ padding: 16, gap: 4 }}>
           {lines.map((line) => (
-            <Text key={line} style={[fieldText.body, { color: fieldColors.ink }]}>
+            <FieldText role="body" key={line}>
               {line}
-            </Text>
+            </FieldText>
           ))}
         </View>
       </FieldCard>
-      <Text accessibilityRole="header" style={[fieldText.itemTitle, { color: fieldColors.ink, marginTop: 10 }]}>
+      <FieldText role="itemTitle" accessibilityRole="header" style={{ marginTop: 10 }}>
         Milestone progress
-      </Text>
+      </FieldText>
       {list(answer, 'milestones').filter(isMap).map((m, index) => {
         const closed = milestoneClosed(m);
         return (
@@ -113,9 +113,9 @@ function DeliveryUnitBody({ answer, id, onWorkOrder }: { answer: JsonMap; id: nu
           </FieldCard>
         );
       })}
-      <Text accessibilityRole="header" style={[fieldText.itemTitle, { color: fieldColors.ink, marginTop: 10 }]}>
+      <FieldText role="itemTitle" accessibilityRole="header" style={{ marginTop: 10 }}>
         Work orders
-      </Text>
+      </FieldText>
       {list(answer, 'work_orders').filter(isMap).map((wo, index) => (
         <FieldCard key={index}>
           <FieldRecordRow
@@ -131,12 +131,3 @@ function DeliveryUnitBody({ answer, id, onWorkOrder }: { answer: JsonMap; id: nu
   );
 }
 
-/** Pushes the delivery unit's screen. */
-export function openDeliveryUnit(
-  stack: Pick<PageStack, 'push'>,
-  api: DeliveryApi,
-  id: number,
-  options: { openWorkOrder?: OpenWorkOrder } = {},
-): Promise<unknown> {
-  return stack.push(<DeliveryUnitScreen api={api} id={id} openWorkOrder={options.openWorkOrder} />);
-}

@@ -1,1 +1,1 @@
-export { DeliveryUnitScreen, openDeliveryUnit, type DeliveryUnitScreenProps, type OpenWorkOrder } from './DeliveryUnitScreen';
+export { DeliveryUnitScreen, type OpenWorkOrder } from './DeliveryUnitScreen';

@@ -2,9 +2,9 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { KovaApp } from '../../apps';
-import { FieldIcon, FieldPressable } from '../../ui/fieldComponents';
+import { FieldIcon, FieldPressable, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { ChatBadge } from '../messages/ChatBadge';
+import { ChatBadge } from '../../ui/messaging/ChatBadge';
 
 export interface AppTileProps {
   app: KovaApp;
@@ -39,7 +39,7 @@ export function AppTile({ app, count, onTap }: AppTileProps) {
         <FieldIcon name={app.icon} size={26} color={fieldColors.white} />
       </View>
       <View style={{ flex: 1, minWidth: 0 }}>
-        <Text style={[fieldText.itemTitle, { color: fieldColors.ink }]}>{app.title}</Text>
+        <FieldText role="itemTitle">{app.title}</FieldText>
         <Text style={[fieldText.detail, { marginTop: 3, color: fieldColors.slate }]}>
           {app.description}
         </Text>

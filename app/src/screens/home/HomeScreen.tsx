@@ -12,7 +12,7 @@ import {
   FieldBrand,
   FieldHeader,
   FieldIconButton,
-  FieldLoading,
+  FieldLoadingPage,
 } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText, useFieldDesign, withAlpha } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
@@ -129,11 +129,7 @@ export function HomeScreen({ api, onSignOut, firstScreens }: HomeScreenProps) {
   );
 
   if (apps === null) {
-    return (
-      <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
-        <FieldLoading />
-      </View>
-    );
+    return <FieldLoadingPage backgroundColor={fieldColors.page} />;
   }
   if (only) {
     if (onlyScreen !== null) return <>{renderPage(onlyScreen)}</>;

@@ -1,2 +1,2 @@
-export { HomeScreen, badgePollMs, type FirstScreen, type FirstScreens, type HomeScreenProps } from './HomeScreen';
-export { AppTile, type AppTileProps } from './AppTile';
+export { HomeScreen, type FirstScreen, type FirstScreens } from './HomeScreen';
+export { greetingWord } from './rules';

@@ -1,17 +1,17 @@
 // The user's own messaging profile: job title, phone and about text. Name and e-mail belong to
 // the back office and are only shown.
 import React, { useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { failureText, type DeliveryApi } from '../../data/api';
 import { int, map, text } from '../../data/json';
-import { FieldBanner, FieldButton, FieldHeader, FieldLoading } from '../../ui/fieldComponents';
+import { FieldBanner, FieldButton, FieldHeader, FieldLoadingPage, FieldText } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
-import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
+import { fieldColors, fieldScrollProps } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
 import { useHeaderBack, usePageStack } from '../../ui/navigator';
-import { ChatAvatar } from './ChatAvatar';
-import { chatInitials } from './records';
+import { ChatAvatar } from '../../ui/messaging/ChatAvatar';
+import { chatInitials } from '../../ui/messaging/records';
 
 export interface ProfileEditScreenProps {
   api: DeliveryApi;
@@ -78,9 +78,7 @@ export function ProfileEditScreen({ api }: ProfileEditScreenProps) {
         ]}
       />
       {loading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <FieldLoading />
-        </View>
+        <FieldLoadingPage />
       ) : (
         <ScrollView
           {...fieldScrollProps}
@@ -90,7 +88,7 @@ export function ProfileEditScreen({ api }: ProfileEditScreenProps) {
         >
           <View style={{ alignItems: 'center', gap: 8 }}>
             <ChatAvatar initials={chatInitials(name)} seed={id} size={72} />
-            <Text style={[fieldText.cardTitle, { color: fieldColors.ink, textAlign: 'center' }]}>{name}</Text>
+            <FieldText role="cardTitle" style={{ textAlign: 'center' }}>{name}</FieldText>
           </View>
           {error !== null ? <FieldBanner tone="danger" text={error} /> : null}
           <FieldInput labelText="Job title" semanticLabel="Job title" value={jobTitle} onChanged={setJobTitle} />

@@ -2,7 +2,7 @@ import type React from 'react';
 import { ApiException, type DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
 import { openConversation, openPerson } from './openers';
-import { pelloryNotice, type PelloryContext } from './pelloryNotice';
+import { pelloryNotice, type PelloryContext } from '../../ui/messaging/pelloryNotice';
 
 function fakeContext(mounted = true) {
   const notices: string[] = [];

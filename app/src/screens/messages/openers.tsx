@@ -3,11 +3,14 @@ import React from 'react';
 import type { DeliveryApi } from '../../data/api';
 import { map, type JsonMap } from '../../data/json';
 import type { PageStack } from '../../ui/navigator';
-import type { OpenChatScreen } from '../siteChats/openSiteChat';
-import { LazyChatScreen } from '../chat/LazyChatScreen';
+import type { OpenChatScreen } from '../siteChats';
+import { LazyChatScreen, type ChatOpeners } from '../chat';
 import { openGroupInfo } from './group/GroupInfoScreen';
 import { openPersonScreen } from './person/PersonScreen';
-import { pelloryNotice, type PelloryContext } from './pelloryNotice';
+import { pelloryNotice, type PelloryContext } from '../../ui/messaging/pelloryNotice';
+
+/** What an open chat opens of messaging: a profile, a group's info. */
+const chatOpeners: ChatOpeners = { openPerson, openConversationInfo };
 
 /** Pushes the chat of a conversation record (its chunk is fetched with the first chat on the web). */
 export function openChatScreen(
@@ -17,7 +20,7 @@ export function openChatScreen(
   me: number,
   { aboutWo = null }: { aboutWo?: number | null } = {},
 ): Promise<unknown> {
-  return stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} aboutWo={aboutWo} />);
+  return stack.push(() => <LazyChatScreen api={api} conversation={conversation} me={me} aboutWo={aboutWo} openers={chatOpeners} />);
 }
 
 /** The same for the site-chat views, which hand the user's id and the work order in their options. */
@@ -51,7 +54,7 @@ export async function openConversation(
     return;
   }
   if (!context.isMounted()) return;
-  await context.push(<LazyChatScreen api={api} conversation={conversation} me={me} focus={focus} />);
+  await context.push(<LazyChatScreen api={api} conversation={conversation} me={me} focus={focus} openers={chatOpeners} />);
 }
 
 export interface OpenPersonOptions {

@@ -18,10 +18,11 @@ import {
   FieldSectionTitle,
   FieldStatus,
   FieldSurface,
+  FieldText,
 } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
-import { useHeaderBack, usePageStack, type PageStack } from '../../ui/navigator';
+import { useHeaderBack, usePageStack } from '../../ui/navigator';
 import { useDialogs } from '../../ui/overlays';
 import { AuthImage } from './AuthImage';
 import { DocumentViewer } from './DocumentViewer';
@@ -85,7 +86,7 @@ export function ProfileScreen({ api, onSignOut }: ProfileScreenProps) {
       {account === null ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           {error !== null ? (
-            <Text style={[fieldText.body, { color: fieldColors.ink, textAlign: 'center' }]}>{error}</Text>
+            <FieldText role="body" style={{ textAlign: 'center' }}>{error}</FieldText>
           ) : (
             <FieldLoading />
           )}
@@ -133,9 +134,9 @@ export function ProfileScreen({ api, onSignOut }: ProfileScreenProps) {
 
 function SectionHeading({ title }: { title: string }) {
   return (
-    <Text accessibilityRole="header" style={[fieldText.itemTitle, { color: fieldColors.ink, marginTop: 8 }]}>
+    <FieldText role="itemTitle" accessibilityRole="header" style={{ marginTop: 8 }}>
       {title}
-    </Text>
+    </FieldText>
   );
 }
 
@@ -150,9 +151,9 @@ function AccountCard({ account }: { account: JsonMap }) {
           <Text style={[fieldText.initials, { fontSize: 17, color: fieldColors.white }]}>{initials(name)}</Text>
         </View>
         <View style={{ flex: 1, minWidth: 0 }}>
-          <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink }]}>
+          <FieldText role="cardTitle" accessibilityRole="header">
             {name}
-          </Text>
+          </FieldText>
           <Text style={[fieldText.detail, { color: fieldColors.slate }]}>{text(user, 'email')}</Text>
         </View>
       </View>
@@ -227,7 +228,7 @@ function Performance({
                 key={key}
                 style={{ width: tileWidth ?? '100%', backgroundColor: fieldColors.page, borderRadius: 12, padding: 12 }}
               >
-                <Text style={[fieldText.greeting, { color: fieldColors.ink }]}>{countText(counts, key)}</Text>
+                <FieldText role="greeting">{countText(counts, key)}</FieldText>
                 <Text style={[fieldText.note, { color: fieldColors.slate }]}>{label}</Text>
               </View>
             ))}
@@ -235,9 +236,9 @@ function Performance({
           <Text style={[fieldText.note, { color: fieldColors.slate, marginTop: 10 }]}>
             Includes assigned team work; individual participation is shown in history.
           </Text>
-          <Text style={[fieldText.body, { color: fieldColors.ink, marginTop: 6 }]}>
+          <FieldText role="body" style={{ marginTop: 6 }}>
             {`Last 14 days · ${typeof hours === 'number' ? hours : 0} clocked hours`}
-          </Text>
+          </FieldText>
           <View style={{ flexDirection: 'row', gap: 8, marginVertical: 10 }}>
             <FieldChip label="Clocked hours" selected={series === 'hours'} onSelected={() => onSeries('hours')} />
             <FieldChip label="Closed workload" selected={series === 'completed'} onSelected={() => onSeries('completed')} />
@@ -252,9 +253,9 @@ function Performance({
 
       <FieldCard>
         <View style={{ padding: 16, gap: 8 }}>
-          <Text accessibilityRole="header" style={[fieldText.rowTitleStrong, { color: fieldColors.ink }]}>
+          <FieldText role="rowTitleStrong" accessibilityRole="header">
             Documents & paperwork
-          </Text>
+          </FieldText>
           {documentFields.length === 0 ? (
             <Text style={[fieldText.detail, { color: fieldColors.slate }]}>No document requirements assigned.</Text>
           ) : (
@@ -265,9 +266,9 @@ function Performance({
 
       <FieldCard>
         <View style={{ padding: 16, gap: 4 }}>
-          <Text accessibilityRole="header" style={[fieldText.rowTitleStrong, { color: fieldColors.ink }]}>
+          <FieldText role="rowTitleStrong" accessibilityRole="header">
             Recent work-order history
-          </Text>
+          </FieldText>
           {history.length === 0 ? (
             <Text style={[fieldText.detail, { color: fieldColors.slate }]}>No work-order history.</Text>
           ) : (
@@ -314,7 +315,7 @@ function DocumentField({ api, field }: { api: DeliveryApi; field: JsonMap }) {
               </View>
             )}
             <View style={{ flex: 1, minWidth: 0 }}>
-              <Text style={[fieldText.detailStrong, { color: fieldColors.ink }]}>{name}</Text>
+              <FieldText role="detailStrong">{name}</FieldText>
               <Text style={[fieldText.note, { color: fieldColors.slate }]}>{text(doc, 'created_at')}</Text>
             </View>
           </View>
@@ -331,7 +332,3 @@ function DocumentField({ api, field }: { api: DeliveryApi; field: JsonMap }) {
   );
 }
 
-/** Pushes the profile with the sign-out it should use. */
-export function openProfile(stack: Pick<PageStack, 'push'>, api: DeliveryApi, onSignOut: ProfileSignOut): Promise<unknown> {
-  return stack.push(<ProfileScreen api={api} onSignOut={onSignOut} />);
-}

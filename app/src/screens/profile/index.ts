@@ -1,2 +1,1 @@
-export { ProfileScreen, openProfile, type ProfileScreenProps, type ProfileSignOut } from './ProfileScreen';
-export { PerformanceChart } from './PerformanceChart';
+export { ProfileScreen } from './ProfileScreen';

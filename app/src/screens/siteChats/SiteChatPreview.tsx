@@ -3,12 +3,12 @@ import { Text, View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
 import { int, map, type JsonMap } from '../../data/json';
-import { FieldIcon, FieldPressable } from '../../ui/fieldComponents';
+import { FieldIcon, FieldPressable, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useMounted } from '../../ui/hooks';
-import { ChatBadge } from '../messages/ChatBadge';
-import { usePelloryContext } from '../messages/usePelloryContext';
-import { SiteTile } from '../sites/SiteTile';
+import { ChatBadge } from '../../ui/messaging/ChatBadge';
+import { usePelloryContext } from '../../ui/messaging/usePelloryContext';
+import { SiteTile } from '../../ui/SiteTile';
 import { openSiteChat, type OpenChatScreen } from './openSiteChat';
 import { siteChatPreviewLine } from './rules';
 
@@ -60,7 +60,7 @@ export function SiteChatPreview({ api, deliveryUnitId, workOrderId, openChat }: 
     >
       <SiteTile label="" size={36} />
       <View style={{ flex: 1, minWidth: 0, marginHorizontal: 10 }}>
-        <Text style={[fieldText.rowTitleStrong, { color: fieldColors.ink }]}>Site chat</Text>
+        <FieldText role="rowTitleStrong">Site chat</FieldText>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[fieldText.detail, { color: fieldColors.slate, marginTop: 2 }]}>
           {line}
         </Text>

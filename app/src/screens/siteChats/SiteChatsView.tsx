@@ -3,17 +3,17 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { failureText, encodeQueryComponent, type DeliveryApi } from '../../data/api';
 import { int, isMap, text, type Json, type JsonMap } from '../../data/json';
-import { FieldBanner, FieldLoading, FieldPressable } from '../../ui/fieldComponents';
+import { FieldBanner, FieldLoadingPage, FieldPressable } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
 import { fieldColors, fieldFont, fieldText } from '../../ui/fieldTheme';
 import { useDebouncedCallback, useLatestRequest, useMounted, useReportedError } from '../../ui/hooks';
 import { usePageStack } from '../../ui/navigator';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
-import { ChatBadge } from '../messages/ChatBadge';
-import { ChatHint } from '../messages/ChatHint';
-import { ChatRow } from '../messages/ChatRow';
-import { chatWhen } from '../messages/records';
-import { SiteTile, siteTileColor } from '../sites/SiteTile';
+import { ChatBadge } from '../../ui/messaging/ChatBadge';
+import { ChatHint } from '../../ui/messaging/ChatHint';
+import { ChatRow } from '../../ui/messaging/ChatRow';
+import { chatWhen } from '../../ui/messaging/records';
+import { SiteTile, siteTileColor } from '../../ui/SiteTile';
 import type { OpenChatScreen } from './openSiteChat';
 import { shownSiteChatFilters, siteChatEmptyText, siteChatRowPreview, siteWaitText, type SiteChatFilter } from './rules';
 
@@ -30,7 +30,7 @@ export type SiteChatsViewProps = {
   onError?: (error: string | null) => void;
 };
 
-const waitingColor = '#B45309';
+const waitingColor = fieldColors.amber;
 
 /** The site-chats tab: the sites the user follows, the ones waiting for the office, or all of them. */
 export function SiteChatsView({ api, me, onChanged, openChat, onError }: SiteChatsViewProps) {
@@ -135,9 +135,7 @@ export function SiteChatsView({ api, me, onChanged, openChat, onError }: SiteCha
       </View>
       {error ? <FieldBanner tone="danger" text={error} style={{ margin: 12 }} /> : null}
       {loading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <FieldLoading />
-        </View>
+        <FieldLoadingPage />
       ) : (
         <ScrollView
           style={{ flex: 1 }}

@@ -1,3 +1,3 @@
-export { SiteChatsView, siteChatSearchMs, type SiteChatsViewProps } from './SiteChatsView';
-export { SiteChatPreview, type SiteChatPreviewProps } from './SiteChatPreview';
-export { openSiteChat, type OpenChatScreen, type SiteChatOpenOptions } from './openSiteChat';
+export { SiteChatsView } from './SiteChatsView';
+export { SiteChatPreview } from './SiteChatPreview';
+export { type OpenChatScreen } from './openSiteChat';

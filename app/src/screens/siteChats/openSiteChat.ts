@@ -1,7 +1,7 @@
 import type { DeliveryApi } from '../../data/api';
 import { int, map, type JsonMap } from '../../data/json';
 import type { PageStack } from '../../ui/navigator';
-import { pelloryNotice, type PelloryContext } from '../messages/pelloryNotice';
+import { pelloryNotice, type PelloryContext } from '../../ui/messaging/pelloryNotice';
 
 export interface SiteChatOpenOptions {
   /** The signed-in user's id. */

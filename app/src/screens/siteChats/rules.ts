@@ -1,5 +1,5 @@
 import { isMap, text, type Json, type JsonMap } from '../../data/json';
-import { parseIsoTime } from '../messages/records';
+import { parseIsoTime } from '../../ui/messaging/records';
 
 export const siteChatFilters = [
   { key: 'following', label: 'Following', empty: 'No followed sites yet. Open a site chat from a work order to send photos and notes about the site.' },

@@ -6,7 +6,7 @@ import { text, type JsonMap } from '../../data/json';
 import { FieldCard, FieldHeader, FieldIcon, FieldRecordRow } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageStack, type PageStack } from '../../ui/navigator';
-import { coordinateAsSent } from '../sites/rules';
+import { coordinateAsSent } from '../../data/sitePosition';
 import { FieldSiteMap } from './FieldSiteMap';
 import { mappedSites } from './mapParts';
 

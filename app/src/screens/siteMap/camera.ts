@@ -1,6 +1,6 @@
 // Where a site map starts: one rule for both map engines. Zoom levels are those of 256-pixel
 // Web Mercator tiles (zoom z shows the world 256 × 2^z pixels wide).
-import type { MapPoint } from '../sites/rules';
+import type { MapPoint } from '../../platform/location';
 
 /** The closest a map starts, and the zoom of a single site. */
 export const siteZoom = 14;

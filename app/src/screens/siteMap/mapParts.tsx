@@ -6,7 +6,8 @@ import { Pressable, Text, View } from 'react-native';
 import { text, type JsonMap } from '../../data/json';
 import { FieldIcon } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { sitePoint, type MapPoint } from '../sites/rules';
+import { sitePoint } from '../../data/sitePosition';
+import type { MapPoint } from '../../platform/location';
 import { mapAttribution } from './settings';
 
 export interface FieldSiteMapProps {
@@ -28,7 +29,7 @@ export function mappedSites(sites: readonly JsonMap[]): MappedSite[] {
 /** What assistive technology calls a pin. */
 export const pinLabel = (site: JsonMap) => `Site ${text(site, 'code')}`;
 
-export const pinColor = '#C91832';
+export const pinColor = fieldColors.pin;
 export const pinWidth = 48;
 export const pinHeight = 52;
 

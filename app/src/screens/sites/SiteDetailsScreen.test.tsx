@@ -7,9 +7,7 @@ import { drawn } from '../../../test/mapLibreStub';
 import { renderWithStack } from '../../../test/renderWithStack';
 import type { JsonMap } from '../../data/json';
 import { openExternalUrl } from '../../platform/urlLauncher';
-import { tilesFailedNote } from '../siteMap/mapParts';
-import { SiteMapScreen } from '../siteMap/SiteMapScreen';
-import { probeTile } from '../siteMap/tileProbe';
+import { SiteMapScreen, probeTile, tilesFailedNote } from '../siteMap';
 import { SiteDetailsScreen } from './SiteDetailsScreen';
 
 jest.mock('../../platform/urlLauncher', () => ({ openExternalUrl: jest.fn() }));

@@ -5,13 +5,14 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
 import { int, isMap, list, text, type JsonMap } from '../../data/json';
-import { FieldButton, FieldCard, FieldHeader, FieldIcon, FieldRecordRow } from '../../ui/fieldComponents';
+import { FieldButton, FieldCard, FieldHeader, FieldIcon, FieldRecordRow, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageStack } from '../../ui/navigator';
 import type { OpenWorkOrder } from '../deliveryUnit';
-import { FieldSiteMap } from '../siteMap/FieldSiteMap';
+import { FieldSiteMap } from '../siteMap';
 import { openSiteMap, useSiteMapCaller } from './openSiteMap';
-import { coordinateAsSent, hasSiteLocation, regionText, statusWords } from './rules';
+import { coordinateAsSent, hasSiteLocation } from '../../data/sitePosition';
+import { regionText, statusWords } from './rules';
 
 export interface SiteDetailsScreenProps {
   api: DeliveryApi;
@@ -33,22 +34,22 @@ export function SiteDetailsScreen({ api, site, openWorkOrder }: SiteDetailsScree
         <FieldCard>
           <View style={{ padding: 16 }}>
             <FieldIcon name="map-marker" size={26} color={fieldColors.red} />
-            <Text style={[fieldText.cardTitle, { color: fieldColors.ink, marginTop: 8 }]}>{text(site, 'name')}</Text>
+            <FieldText role="cardTitle" style={{ marginTop: 8 }}>{text(site, 'name')}</FieldText>
             <Text style={[fieldText.detail, { color: fieldColors.slate, marginTop: 2 }]}>
               {`${text(site, 'code')} · ${regionText(site)}`}
             </Text>
-            <Text style={[fieldText.detail, { color: fieldColors.ink, marginTop: 6 }]}>
+            <FieldText role="detail" style={{ marginTop: 6 }}>
               {site['active'] === false ? 'Site marked inactive · related work retained' : 'Active site'}
-            </Text>
+            </FieldText>
             <Divider />
-            <Text accessibilityRole="header" style={[fieldText.rowTitleStrong, { color: fieldColors.ink, marginBottom: 6 }]}>
+            <FieldText role="rowTitleStrong" accessibilityRole="header" style={{ marginBottom: 6 }}>
               Site location
-            </Text>
-            <Text selectable style={[fieldText.body, { color: fieldColors.ink }]}>
+            </FieldText>
+            <FieldText role="body" selectable>
               {located
                 ? `Latitude: ${coordinateAsSent(site, 'latitude')}\nLongitude: ${coordinateAsSent(site, 'longitude')}`
                 : 'No site coordinates have been recorded. Ask the project team to update the site.'}
-            </Text>
+            </FieldText>
             {located ? (
               <>
                 <View style={{ height: 220, borderRadius: 12, overflow: 'hidden', marginTop: 12 }}>
@@ -68,15 +69,15 @@ export function SiteDetailsScreen({ api, site, openWorkOrder }: SiteDetailsScree
             ) : null}
           </View>
         </FieldCard>
-        <Text accessibilityRole="header" style={[fieldText.itemTitle, { color: fieldColors.ink, marginTop: 6 }]}>
+        <FieldText role="itemTitle" accessibilityRole="header" style={{ marginTop: 6 }}>
           Delivery units & ongoing work
-        </Text>
+        </FieldText>
         {list(site, 'dus').filter(isMap).map((du, index) => (
           <FieldCard key={index}>
             <View style={{ padding: 16 }}>
-              <Text style={[fieldText.rowTitle, { color: fieldColors.ink }]}>
+              <FieldText role="rowTitle">
                 {`${text(du, 'code')} · Site ${text(du, 'site_side')}`}
-              </Text>
+              </FieldText>
               <Text style={[fieldText.note, { color: fieldColors.slate, marginTop: 4 }]}>
                 {`${text(du, 'customer_name')}\n${text(du, 'project_code')} · ${text(du, 'project_name')}\nWorkflow: ${text(du, 'workflow_code')}`}
               </Text>

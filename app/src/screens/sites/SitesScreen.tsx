@@ -15,6 +15,7 @@ import {
   FieldIconButton,
   FieldLoading,
   FieldPressable,
+  FieldText,
 } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, fieldText, withAlpha } from '../../ui/fieldTheme';
@@ -23,10 +24,12 @@ import { useHeaderBack, usePageStack, type PageStack } from '../../ui/navigator'
 import { useNotice } from '../../ui/overlays';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
 import type { OpenWorkOrder } from '../deliveryUnit';
-import { SiteMapScreen } from '../siteMap/SiteMapScreen';
+import { SiteMapScreen } from '../siteMap';
 import { locatePhone } from './locate';
 import { openSiteMap, useSiteMapCaller } from './openSiteMap';
-import { assignedSitesPath, distanceText, duCodes, hasSiteLocation, regionText, shownSites, type MapPoint } from './rules';
+import { hasSiteLocation } from '../../data/sitePosition';
+import type { MapPoint } from '../../platform/location';
+import { assignedSitesPath, distanceText, duCodes, regionText, shownSites } from './rules';
 import { SiteDetailsScreen } from './SiteDetailsScreen';
 
 export interface SitesScreenProps {
@@ -133,9 +136,9 @@ export function SitesScreen({ api, location = locationService, openWorkOrder }: 
         refreshControl={<FieldRefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
       >
         <View>
-          <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink }]}>
+          <FieldText role="cardTitle" accessibilityRole="header">
             Find your next site
-          </Text>
+          </FieldText>
           <Text style={[fieldText.body, { color: fieldColors.slate, marginTop: 4 }]}>
             Sites linked to DUs with your personal or team work in progress, to do, returned or under review.
           </Text>
@@ -170,7 +173,7 @@ export function SitesScreen({ api, location = locationService, openWorkOrder }: 
           <FieldCard>
             <View style={{ padding: 20, alignItems: 'center', gap: 10 }}>
               <FieldIcon name="alert" size={24} color={fieldColors.danger} />
-              <Text style={[fieldText.body, { color: fieldColors.ink, textAlign: 'center' }]}>{error}</Text>
+              <FieldText role="body" style={{ textAlign: 'center' }}>{error}</FieldText>
               <FieldButton kind="quiet" label="Retry" onPressed={() => void reload()} />
             </View>
           </FieldCard>
@@ -179,7 +182,7 @@ export function SitesScreen({ api, location = locationService, openWorkOrder }: 
           <FieldCard>
             <View style={{ padding: 20, alignItems: 'center', gap: 6 }}>
               <FieldIcon name="map-marker-outline" size={26} color={fieldColors.slate} />
-              <Text style={[fieldText.itemTitle, { color: fieldColors.ink }]}>No matching sites</Text>
+              <FieldText role="itemTitle">No matching sites</FieldText>
               <Text style={[fieldText.hint, { color: fieldColors.slate, textAlign: 'center' }]}>
                 Sites appear when you or your team have ongoing work on their delivery units.
               </Text>
@@ -200,7 +203,7 @@ export function SitesScreen({ api, location = locationService, openWorkOrder }: 
         {lastPage > 1 ? (
           <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
             <FieldButton kind="quiet" label="Previous" onPressed={!loading && page > 1 ? () => goTo(page - 1) : null} />
-            <Text style={[fieldText.detail, { color: fieldColors.ink }]}>{`${page} / ${lastPage}`}</Text>
+            <FieldText role="detail">{`${page} / ${lastPage}`}</FieldText>
             <FieldButton kind="quiet" label="Next" onPressed={!loading && page < lastPage ? () => goTo(page + 1) : null} />
           </View>
         ) : null}
@@ -219,14 +222,14 @@ function SiteCard({ site, position, onOpen, onMap }: { site: JsonMap; position: 
             <FieldIcon name="map-marker" size={22} color={fieldColors.red} />
           </View>
           <View style={{ flex: 1, minWidth: 0 }}>
-            <Text style={[fieldText.rowTitle, { color: fieldColors.ink }]}>{text(site, 'code')}</Text>
+            <FieldText role="rowTitle">{text(site, 'code')}</FieldText>
             <Text style={[fieldText.detail, { color: fieldColors.slate }]}>{text(site, 'name')}</Text>
           </View>
           <FieldIcon name="chevron-right" size={18} color={fieldColors.slate} />
         </View>
-        <Text style={[fieldText.detail, { color: fieldColors.ink, marginTop: 10 }]}>
+        <FieldText role="detail" style={{ marginTop: 10 }}>
           {`${regionText(site)} · ${typeof count === 'number' ? count : 0} ongoing WO(s)`}
-        </Text>
+        </FieldText>
         <Text style={[fieldText.note, { color: fieldColors.slate, marginTop: 2 }]}>{duCodes(site)}</Text>
       </FieldPressable>
       <View style={{ height: 1, backgroundColor: fieldColors.hairline }} />
@@ -236,11 +239,6 @@ function SiteCard({ site, position, onOpen, onMap }: { site: JsonMap; position: 
       </View>
     </FieldCard>
   );
-}
-
-/** Pushes the sites list. */
-export function openSites(stack: Pick<PageStack, 'push'>, api: DeliveryApi, options: { openWorkOrder?: OpenWorkOrder } = {}): Promise<unknown> {
-  return stack.push(<SitesScreen api={api} openWorkOrder={options.openWorkOrder} />);
 }
 
 /** Pushes a site's details (the chat's site links load the record first with GET "sites/{id}"). */

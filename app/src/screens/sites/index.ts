@@ -1,5 +1,2 @@
-export { SitesScreen, openSites, openSiteDetails, type SitesScreenProps } from './SitesScreen';
-export { SiteDetailsScreen, type SiteDetailsScreenProps } from './SiteDetailsScreen';
-export { SiteTile, type SiteTileProps } from './SiteTile';
-export { openSiteMap, siteMapUri, useSiteMapCaller, mapOpenFailedNotice, type SiteMapCaller } from './openSiteMap';
-export { hasSiteLocation, sitePoint, type MapPoint } from './rules';
+export { SitesScreen, openSiteDetails } from './SitesScreen';
+export { openSiteMap } from './openSiteMap';

@@ -6,8 +6,7 @@ import { openExternalUrl } from '../../platform/urlLauncher';
 import { useMounted } from '../../ui/hooks';
 import { usePageStack, type PageStack } from '../../ui/navigator';
 import { useNotice, type NoticeOptions } from '../../ui/overlays';
-import { SiteMapScreen } from '../siteMap/SiteMapScreen';
-import { directionsHost } from '../siteMap/settings';
+import { SiteMapScreen, directionsHost } from '../siteMap';
 import { directionsAddress } from './rules';
 
 /** What opening a map needs of the calling screen. */

@@ -1,57 +1,12 @@
 // The site record's rules: its position, the straight-line distance to it, the order of a page
 // sorted nearest first, and the texts the site cards and the directions address are made of.
 import { encodeQueryComponent } from '../../data/api';
-import { list, text, type Json, type JsonMap } from '../../data/json';
+import { list, text, type JsonMap } from '../../data/json';
+import { coordinateAsSent, hasSiteLocation, sitePoint } from '../../data/sitePosition';
+import { haversineMetres, type MapPoint } from '../../platform/location';
 
 /** Sites per page of the list; the server pages by this. */
 export const sitesPerPage = 30;
-
-/** The earth's radius of the distance rule, in metres (the WGS 84 equatorial radius). */
-export const earthRadiusMetres = 6_378_137;
-
-export type MapPoint = { latitude: number; longitude: number };
-
-// A decimal number as text: sign, digits with an optional fraction, an optional exponent.
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A coordinate's text form: a number through its own text, a text as it stands, else none. */
-function coordinateText(value: Json | undefined): string | null {
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'string') return value;
-  return null;
-}
-
-function coordinate(value: Json | undefined): number | null {
-  const t = coordinateText(value)?.trim();
-  if (!t || !decimalText.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The site's position, or null when it has no usable one (missing, not a number, out of range). */
-export function sitePoint(site: JsonMap): MapPoint | null {
-  const latitude = coordinate(site['latitude']);
-  const longitude = coordinate(site['longitude']);
-  if (latitude === null || longitude === null) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude };
-}
-
-/** Whether the site has a position that can be mapped and measured. 0, 0 is one. */
-export function hasSiteLocation(site: JsonMap): boolean {
-  return sitePoint(site) !== null;
-}
-
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** The great-circle distance in metres between two points (haversine on the sphere above). */
-export function haversineMetres(a: MapPoint, b: MapPoint): number {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLon = radians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** Metres from the phone to the site; infinite without a phone position or a site position. */
 export function siteDistance(position: MapPoint | null, site: JsonMap): number {
@@ -71,13 +26,6 @@ export function shownSites(sites: readonly JsonMap[], withLocationOnly: boolean,
     .map((site, index) => ({ site, index, distance: siteDistance(position, site) }))
     .sort((a, b) => (a.distance === b.distance ? a.index - b.index : a.distance < b.distance ? -1 : 1))
     .map((entry) => entry.site);
-}
-
-/** The coordinate as the server sent it, for texts that show it unchanged. */
-export function coordinateAsSent(site: JsonMap, key: 'latitude' | 'longitude'): string {
-  const value = site[key];
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** The distance line of a site card. */

@@ -24,8 +24,7 @@ import { fieldColors, fieldScrollProps, fieldText, useFieldDesign, withAlpha } f
 import { useDebouncedCallback, useLatestRequest, useMounted } from '../../ui/hooks';
 import { usePageStack } from '../../ui/navigator';
 import { FieldRefreshControl, useRefresh } from '../../ui/refresh';
-import type { DorrinLinks } from '../workOrder/links';
-import { WorkOrderScreen } from '../workOrder/WorkOrderScreen';
+import { WorkOrderScreen, type DorrinLinks } from '../workOrder';
 import { MetricCards } from './MetricCards';
 import {
   accountName,

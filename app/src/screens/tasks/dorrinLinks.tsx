@@ -7,11 +7,10 @@ import type { JsonMap } from '../../data/json';
 import type { PageStack } from '../../ui/navigator';
 import { DeliveryUnitScreen } from '../deliveryUnit';
 import { ProfileScreen } from '../profile';
-import { openSiteChatScreen } from '../messages/openers';
+import { openSiteChatScreen } from '../messages';
 import { SiteChatPreview } from '../siteChats';
 import { SitesScreen, openSiteDetails as pushSiteDetails, openSiteMap } from '../sites';
-import type { DorrinLinks } from '../workOrder/links';
-import { WorkOrderScreen } from '../workOrder/WorkOrderScreen';
+import { WorkOrderScreen, type DorrinLinks } from '../workOrder';
 
 /** Pushes a work order with every link of the product; also what messaging opens a work order with. */
 export function openWorkOrder(stack: Pick<PageStack, 'push'>, api: DeliveryApi, workOrderId: number): Promise<unknown> {

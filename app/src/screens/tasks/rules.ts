@@ -2,7 +2,7 @@
 // cards and the texts of a task card. Plain functions of the screen state and the JSON records.
 import { encodeQueryComponent } from '../../data/api';
 import { int, isMap, list, map, text, type Json, type JsonMap } from '../../data/json';
-import { greetingWord } from '../home/rules';
+import { greetingWord } from '../home';
 import { refreshHint } from './refreshHint';
 
 /** 0 = Tasks, 1 = Review, 2 = History. */
@@ -211,8 +211,6 @@ export function pager(page: number, lastPage: number, loading: boolean): Pager |
 export function showsNextUp(view: TaskView, page: number, itemCount: number): boolean {
   return view === 0 && page === 1 && itemCount > 1;
 }
-
-export const navigationItems = ['Tasks', 'Review', 'History', 'Sites', 'Profile'] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Task card

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FieldButton, FieldIcon } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import type { BottomAction, BottomBar as BottomBarModel } from './rules';
+import type { BottomAction, BottomBar as BottomBarModel } from './rules/modes';
 
 export function BottomBar({
   bar,

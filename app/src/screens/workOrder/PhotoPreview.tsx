@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import type { JsonMap } from '../../data/json';
 import { FieldButton } from '../../ui/fieldComponents';
 import { PictureViewer } from '../../ui/images';
-import { photoPreview, photoPreviewTitle, previewUnavailable } from './rules';
+import { photoPreview, photoPreviewTitle, previewUnavailable } from './rules/evidence';
 
 export type PhotoPreviewProps = {
   id: number;

@@ -1,12 +1,12 @@
 // One work order, where the field worker does the work: summary, checklist with its evidence and
 // draft, project details, approvals and activity, and the bottom actions through the checklist.
 import React, { useEffect, useMemo, useRef } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { DeliveryApi } from '../../data/api';
 import type { Json } from '../../data/json';
-import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldTabs } from '../../ui/fieldComponents';
-import { fieldColors, fieldScrollProps, fieldText } from '../../ui/fieldTheme';
+import { FieldBanner, FieldButton, FieldHeader, FieldLoading, FieldLoadingPage, FieldTabs, FieldText } from '../../ui/fieldComponents';
+import { fieldColors, fieldScrollProps } from '../../ui/fieldTheme';
 import { useHeaderBack, usePageLeaveGuard, usePageStack } from '../../ui/navigator';
 import { offlineCopies } from '../../data/offlineCopies';
 import { waitingUploads } from '../../data/outbox';
@@ -23,7 +23,9 @@ import { conflictsBanner } from './draftMerge';
 import type { DorrinLinks } from './links';
 import { PhotoPreview } from './PhotoPreview';
 import { actionsOf, contextOf } from './records';
-import { bottomBar, itemProgressText, offersGallery, showsSiteChat, workOrderTabs, workOrderTitle, workSummary, type BottomAction } from './rules';
+import { itemProgressText, offersGallery } from './rules/evidence';
+import { bottomBar, workOrderTitle, type BottomAction } from './rules/modes';
+import { showsSiteChat, workOrderTabs, workSummary } from './rules/summary';
 import { useWorkOrderDraft, type WorkOrderEnvironment } from './useWorkOrderDraft';
 import { ActivityTab, ApprovalsTab, DetailsTab } from './WorkOrderTabs';
 import { draftStatusOf, type WorkOrderDraft } from './workOrderDraft';
@@ -75,12 +77,10 @@ export function WorkOrderScreen({ api, workOrderId, links = {}, environment }: W
       <View style={{ flex: 1, backgroundColor: fieldColors.page }}>
         {header}
         {!state || state.busy ? (
-          <View style={{ flex: 1, justifyContent: 'center' }}>
-            <FieldLoading />
-          </View>
+          <FieldLoadingPage />
         ) : (
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}>
-            <Text style={[fieldText.body, { color: fieldColors.ink, textAlign: 'center' }]}>{state.error ?? 'Unable to load'}</Text>
+            <FieldText role="body" style={{ textAlign: 'center' }}>{state.error ?? 'Unable to load'}</FieldText>
             <FieldButton kind="quiet" label="Retry" onPressed={() => void draft?.load()} />
           </View>
         )}

@@ -3,10 +3,10 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../data/json';
-import { FieldRecordRow, FieldTimelineEntry } from '../../ui/fieldComponents';
+import { FieldRecordRow, FieldTimelineEntry, FieldText } from '../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../ui/fieldTheme';
 import { Info, Panel } from './checklist/Panel';
-import { activityEntries, approvalsTab, detailsLines, noActivity } from './rules';
+import { activityEntries, approvalsTab, detailsLines, noActivity } from './rules/summary';
 
 export function DetailsTab({ detail }: { detail: JsonMap }) {
   return (
@@ -25,7 +25,7 @@ export function ApprovalsTab({ detail }: { detail: JsonMap }) {
       <Text style={[fieldText.detail, { color: fieldColors.slate }]}>{tab.heading}</Text>
       {tab.levels.map((level, i) => (
         <View key={i} style={{ borderWidth: 1, borderColor: fieldColors.hairline, borderRadius: 10, padding: 12, gap: 6 }}>
-          <Text style={[fieldText.rowTitleStrong, { color: fieldColors.ink }]}>{level.title}</Text>
+          <FieldText role="rowTitleStrong">{level.title}</FieldText>
           {level.users.map((name, j) => (
             <FieldRecordRow key={j} leading="account-outline" title={name} padding={0} />
           ))}

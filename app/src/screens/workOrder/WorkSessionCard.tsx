@@ -1,9 +1,9 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { FieldButton, FieldIcon, FieldSurface } from '../../ui/fieldComponents';
-import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { workSession } from './rules';
+import { FieldButton, FieldIcon, FieldSurface, FieldText } from '../../ui/fieldComponents';
+import { fieldColors } from '../../ui/fieldTheme';
+import { workSession } from './rules/summary';
 
 /** Clocking in and out of the work session, when the user may. */
 export function WorkSessionCard({ actions, busy, onClock }: { actions: readonly string[]; busy: boolean; onClock: () => void }) {
@@ -13,7 +13,7 @@ export function WorkSessionCard({ actions, busy, onClock }: { actions: readonly 
     <FieldSurface padding={14} style={{ marginBottom: 12, flexDirection: 'row', alignItems: 'center', gap: 12 }}>
       <FieldIcon name="clock-outline" size={22} color={session.running ? fieldColors.green : fieldColors.slate} />
       <View style={{ flex: 1 }}>
-        <Text style={[fieldText.rowTitle, { color: fieldColors.ink }]}>{session.text}</Text>
+        <FieldText role="rowTitle">{session.text}</FieldText>
       </View>
       <FieldButton kind="secondary" label={session.button} onPressed={busy ? null : onClock} />
     </FieldSurface>

@@ -4,11 +4,11 @@ import React, { type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../data/json';
-import { FieldButton, FieldIcon, FieldMeter, FieldStatus, FieldSurface } from '../../ui/fieldComponents';
+import { FieldButton, FieldIcon, FieldMeter, FieldStatus, FieldSurface, FieldText } from '../../ui/fieldComponents';
 import { workOrderDue } from '../../ui/fieldControls';
 import { fieldColors, fieldText, workOrderStatusColor, workOrderStatusLabel } from '../../ui/fieldTheme';
 import { workOrderOf, type Values } from './records';
-import { workSummary } from './rules';
+import { workSummary } from './rules/summary';
 
 export function WorkSummaryCard({
   detail,
@@ -31,17 +31,17 @@ export function WorkSummaryCard({
   return (
     <FieldSurface padding={16} style={{ marginBottom: 14, gap: 6 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
-        <Text style={[fieldText.cardTitle, { color: fieldColors.ink, flexShrink: 1 }]}>{summary.title}</Text>
+        <FieldText role="cardTitle" style={{ flexShrink: 1 }}>{summary.title}</FieldText>
         <FieldStatus label={workOrderStatusLabel(wo)} color={workOrderStatusColor(wo)} />
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
         <FieldIcon name="map-marker-outline" size={16} color={fieldColors.slate} />
-        <Text style={[fieldText.detailStrong, { color: fieldColors.ink, flex: 1 }]}>{summary.siteLine}</Text>
+        <FieldText role="detailStrong" style={{ flex: 1 }}>{summary.siteLine}</FieldText>
       </View>
       <Text style={[fieldText.detail, { color: fieldColors.slate }]}>{summary.unitLine}</Text>
       <Text style={[fieldText.detail, { color: fieldColors.slate }]}>{summary.projectLine}</Text>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 4 }}>
-        <Text style={[fieldText.detailStrong, { color: fieldColors.ink }]}>{summary.kcpLine}</Text>
+        <FieldText role="detailStrong">{summary.kcpLine}</FieldText>
         {due ? <Text style={[fieldText.detail, { color: due.overdue ? fieldColors.red : fieldColors.slate }]}>{due.label}</Text> : null}
       </View>
       <FieldMeter value={summary.meter} height={4} />

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../data/json';
 import { DraftJournal } from './draftJournal';
 import { phoneEntries } from '../../data/phoneStore';
 import { memoryPhoneStore } from '../../../test/phoneStoreFakes';
-import { openKcpMode, overviewMode, reviewMode } from './rules';
+import { openKcpMode, overviewMode, reviewMode } from './rules/modes';
 import {
   draftStatusOf,
   locationOff,

@@ -14,20 +14,11 @@ import type { LocationService, Position } from '../../platform/location';
 import { DraftJournal, journalDecision, type JournalOwner } from './draftJournal';
 import { mergeDraft, type ItemConflict } from './draftMerge';
 import { actionsOf, attachmentRecordsOf, copyJson, draftOf, draftRevision, kcpsOf, sameJson, seedValues, type Values } from './records';
-import {
-  attachmentViewUrl,
-  backMode,
-  clockAction,
-  complete,
-  completeBeforeContinuing,
-  draftStatus,
-  nextMode,
-  openKcpMode,
-  overviewMode,
-  reviewMode,
-  savedFile,
-  type ChecklistMode,
-} from './rules';
+import { attachmentViewUrl, savedFile } from './rules/evidence';
+import { complete } from './rules/filled';
+import { completeBeforeContinuing } from './rules/kcpCards';
+import { backMode, draftStatus, nextMode, openKcpMode, overviewMode, reviewMode, type ChecklistMode } from './rules/modes';
+import { clockAction } from './rules/summary';
 
 /** The draft is saved this long after the last change. */
 export const autosaveDelayMs = 900;

@@ -13,12 +13,12 @@ const iconButtonSlop = slopFor(43, 43);
 // Chips sit 8 apart in their rows: sideways they grow no more than into half of that.
 const chipSlop = { ...slopFor(48, 37), left: 4, right: 4 };
 import { buttonColors, iconButtonColors } from './rules';
-import { plainText, renderText, type FieldText } from './text';
+import { plainText, renderText, type FieldLabel } from './text';
 
 export type FieldButtonProps = {
   /** None = disabled. */
   onPressed?: (() => void) | null;
-  label: FieldText;
+  label: FieldLabel;
   icon?: FieldIconSource | null;
   kind?: FieldButtonKind;
   /** Accessible name when the label is not plain text. */
@@ -87,7 +87,7 @@ export function FieldIconButton({ onPressed, icon, tooltip, dark = false, style 
 }
 
 export type FieldChipProps = {
-  label: FieldText;
+  label: FieldLabel;
   selected: boolean;
   /** Called with the opposite of selected; none = not tappable. */
   onSelected?: ((selected: boolean) => void) | null;
@@ -117,7 +117,7 @@ export function FieldChip({ label, selected, onSelected, style }: FieldChipProps
 }
 
 export type FieldCheckProps = {
-  label: FieldText;
+  label: FieldLabel;
   checked: boolean;
   /** Called with the opposite of checked; none = not tappable. */
   onChanged?: ((checked: boolean) => void) | null;

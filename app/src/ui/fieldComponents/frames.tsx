@@ -4,7 +4,7 @@ import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'rea
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fieldColors, fieldFont, fieldScrollProps, useFieldDesign, withAlpha } from '../fieldTheme';
 import { FieldIconButton } from './buttons';
-import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldText } from './text';
+import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldLabel } from './text';
 
 export type FieldViewportProps = { children?: ReactNode };
 
@@ -70,8 +70,8 @@ export function FieldSurface({ children, padding, style }: FieldSurfaceProps) {
 }
 
 export type FieldDialogProps = {
-  title?: FieldText | null;
-  content?: FieldText | ReactNode;
+  title?: FieldLabel | null;
+  content?: FieldLabel | ReactNode;
   /** Buttons, right-aligned, wrapping when they do not fit. */
   actions?: ReadonlyArray<ReactNode> | null;
 };
@@ -136,7 +136,7 @@ export function FieldDialog({ title, content, actions }: FieldDialogProps) {
 
 export type FieldHeaderProps = {
   /** A text element, or a component such as FieldBrand. */
-  title?: FieldText | null;
+  title?: FieldLabel | null;
   actions?: ReadonlyArray<ReactNode> | null;
   /** Drawn on the current preset's colour with a white title. */
   dark?: boolean;

@@ -1,6 +1,7 @@
-export { FieldPressable, type FieldPressableProps } from './FieldPressable';
+export { FieldPressable } from './FieldPressable';
+export { FieldText } from './FieldText';
 export { slopFor } from './hitSlop';
-export { FieldIcon, renderIcon, type FieldIconName, type FieldIconProps, type FieldIconSource } from './FieldIcon';
+export { FieldIcon, renderIcon, type FieldIconName, type FieldIconSource } from './FieldIcon';
 export {
   FieldViewport,
   FieldCard,
@@ -8,29 +9,17 @@ export {
   FieldBarrier,
   FieldDialog,
   FieldHeader,
-  type FieldViewportProps,
-  type FieldCardProps,
-  type FieldCardShape,
-  type FieldSurfaceProps,
-  type FieldDialogProps,
-  type FieldHeaderProps,
 } from './frames';
 export {
   FieldButton,
   FieldIconButton,
   FieldChip,
   FieldCheck,
-  type FieldButtonProps,
-  type FieldIconButtonProps,
-  type FieldChipProps,
-  type FieldCheckProps,
 } from './buttons';
-export { FieldSelect, type FieldSelectProps } from './FieldSelect';
+export { FieldSelect } from './FieldSelect';
 export {
   FieldTabs,
   FieldNavigation,
-  type FieldTabsProps,
-  type FieldNavigationProps,
   type FieldNavigationItem,
 } from './tabs';
 export {
@@ -40,24 +29,13 @@ export {
   FieldStatus,
   FieldBanner,
   FieldChecklistRow,
-  type FieldSectionTitleProps,
-  type FieldRecordRowProps,
-  type FieldTimelineEntryProps,
-  type FieldStatusProps,
-  type FieldBannerProps,
-  type FieldChecklistRowProps,
 } from './rows';
 export {
   FieldMeter,
   FieldProgress,
-  FieldLoading,
+  FieldLoading, FieldLoadingPage,
   FieldSkeleton,
-  type FieldMeterProps,
-  type FieldProgressProps,
-  type FieldSkeletonProps,
 } from './progress';
-export { FieldMark, FieldBrand, type FieldBrandProps } from './brand';
-export { useReducedMotion } from './reducedMotion';
-export { DesignBackground, designFadeMs, type DesignBackgroundProps } from './DesignBackground';
-export { renderText, plainText, isTextParam, insetStyle, type FieldText, type FieldInsets } from './text';
-export type { FieldBadges } from './rules';
+export { FieldMark, FieldBrand } from './brand';
+export { DesignBackground } from './DesignBackground';
+export { type FieldLabel } from './text';

@@ -92,6 +92,15 @@ export function FieldLoading() {
   );
 }
 
+/** A page (or the rest of one) that is still loading: the loading bars in its middle. */
+export function FieldLoadingPage({ backgroundColor }: { backgroundColor?: string }) {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', backgroundColor }}>
+      <FieldLoading />
+    </View>
+  );
+}
+
 const skeletonBars: ReadonlyArray<{ width: DimensionValue; height: number }> = [
   { width: 90, height: 12 },
   { width: 190, height: 18 },

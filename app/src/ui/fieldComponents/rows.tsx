@@ -9,10 +9,10 @@ import { FieldPressable } from './FieldPressable';
 import { slopFor } from './hitSlop';
 import { FieldProgress } from './progress';
 import { checklistRowState, progressLabel } from './rules';
-import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldText } from './text';
+import { insetStyle, isTextParam, plainText, renderText, type FieldInsets, type FieldLabel } from './text';
 
 export type FieldSectionTitleProps = {
-  title: FieldText;
+  title: FieldLabel;
   /** Empty = no second line. */
   subtitle?: string | null;
   icon: FieldIconSource;
@@ -36,11 +36,11 @@ export function FieldSectionTitle({ title, subtitle, icon, style }: FieldSection
 }
 
 export type FieldRecordRowProps = {
-  title?: FieldText | null;
-  subtitle?: FieldText | null;
+  title?: FieldLabel | null;
+  subtitle?: FieldLabel | null;
   leading?: FieldIconSource | null;
   /** Short texts or a FieldIcon at the end (drawn 12 / 18 in slate); it gives way to the title. */
-  trailing?: FieldText | ReactNode | null;
+  trailing?: FieldLabel | ReactNode | null;
   padding?: FieldInsets;
   onTap?: (() => void) | null;
   accessibilityLabel?: string;
@@ -95,8 +95,8 @@ export function FieldRecordRow({ title, subtitle, leading, trailing, padding, on
 }
 
 export type FieldTimelineEntryProps = {
-  title: FieldText;
-  detail?: FieldText | null;
+  title: FieldLabel;
+  detail?: FieldLabel | null;
   icon: FieldIconSource;
   color: string;
 };
@@ -153,7 +153,7 @@ export function FieldStatus({ label, color, style }: FieldStatusProps) {
 }
 
 export type FieldBannerProps = {
-  text: FieldText;
+  text: FieldLabel;
   tone?: FieldTone;
   style?: StyleProp<ViewStyle>;
   /** False for a copy of a message that another banner already announces (shown where the user acted). */

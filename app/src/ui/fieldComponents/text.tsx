@@ -3,14 +3,14 @@ import React, { type ReactElement, type ReactNode, cloneElement, isValidElement 
 import { Text, type StyleProp, type TextProps, type TextStyle, type ViewStyle } from 'react-native';
 
 /** A text parameter: plain text, or a text element that the component restyles, or any node. */
-export type FieldText = string | number | ReactElement;
+export type FieldLabel = string | number | ReactElement;
 
 /**
  * Plain text is drawn in the component's style; a Text element keeps its own content and props
  * with the component's style underneath its own; any other element is drawn as it is.
  */
 export function renderText(
-  value: FieldText | null | undefined,
+  value: FieldLabel | null | undefined,
   style: StyleProp<TextStyle>,
   props?: Omit<TextProps, 'style' | 'children'>,
 ): ReactNode {
@@ -29,12 +29,12 @@ export function renderText(
 }
 
 /** Whether a parameter is text the component styles (plain text or a Text element). */
-export function isTextParam(value: unknown): value is FieldText {
+export function isTextParam(value: unknown): value is FieldLabel {
   return typeof value === 'string' || typeof value === 'number' || (isValidElement(value) && value.type === Text);
 }
 
 /** The plain text of a text parameter, when it has one (for accessible labels). */
-export function plainText(value: FieldText | null | undefined): string | undefined {
+export function plainText(value: FieldLabel | null | undefined): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   if (isValidElement<TextProps>(value) && value.type === Text) {

@@ -4,12 +4,12 @@ import { View } from 'react-native';
 import { FieldIcon } from '../fieldComponents/FieldIcon';
 import { FieldPressable } from '../fieldComponents/FieldPressable';
 import { slopFor } from '../fieldComponents/hitSlop';
-import type { FieldText } from '../fieldComponents/text';
+import type { FieldLabel } from '../fieldComponents/text';
 import { fieldColors, fieldFont } from '../fieldTheme';
 import { plainText, renderText } from '../fieldComponents/text';
 
 export interface FieldDisclosureProps {
-  title: FieldText;
+  title: FieldLabel;
   children?: ReactNode;
 }
 

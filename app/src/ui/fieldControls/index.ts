@@ -1,11 +1,6 @@
-export { FieldInput, type FieldInputProps, type FieldKeyboard, type FieldInputAction } from './FieldInput';
+export { FieldInput } from './FieldInput';
 export {
-  FieldCalendar,
-  showFieldDatePicker,
   useFieldDatePicker,
-  type FieldCalendarProps,
-  type FieldDatePickerOptions,
 } from './FieldCalendar';
-export { FieldDisclosure, type FieldDisclosureProps } from './FieldDisclosure';
-export { fieldDue, parseCalendarDay, workOrderDue, type FieldDue, type CalendarDay } from './fieldDue';
-export { dayLabel, monthGrid, type MonthGrid } from './calendar';
+export { FieldDisclosure } from './FieldDisclosure';
+export { fieldDue, workOrderDue } from './fieldDue';

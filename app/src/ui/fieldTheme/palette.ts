@@ -36,11 +36,17 @@ export const fieldColors = {
   /** Checked check rows, locked or complete checklist outlines. */
   mint: '#A7F3D0',
   mintBackground: '#ECFDF5',
-  /** Unchecked check rows. */
+  /** Unchecked check rows; the chat's page. */
   snow: '#F8FAFC',
+  /** Project chats, site tiles and the own bubble. */
+  navy: '#0F2444',
+  /** The site pins of the map. */
+  pin: '#C91832',
+  /** A mention of the user: its text and background in an own bubble, and its background elsewhere. */
+  mentionOnNavy: '#FECDD3',
+  mentionOnNavyBackground: '#7F1D1D',
+  mentionBackground: '#FFE4E6',
 } as const;
-
-export type FieldColor = string;
 
 type Rgba = { r: number; g: number; b: number; a: number };
 

@@ -49,4 +49,3 @@ export const fieldText = Object.freeze(StyleSheet.create({
   initials: role(700, 14),
 }));
 
-export type FieldTextRole = keyof typeof fieldText;

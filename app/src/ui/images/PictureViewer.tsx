@@ -1,2 +1,2 @@
 // The full-screen picture viewer; in the phone's bundle from the start.
-export { PictureViewerView as PictureViewer, type PictureViewerProps } from './PictureViewerView';
+export { PictureViewerView as PictureViewer } from './PictureViewerView';

@@ -3,7 +3,7 @@
 import React, { type ReactNode } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 
-import { FieldIconButton } from '../fieldComponents';
+import { FieldIconButton, FieldText } from '../fieldComponents';
 import { fieldColors, fieldText } from '../fieldTheme';
 import { FieldNetworkImage } from './FieldNetworkImage';
 import { ZoomableView } from './ZoomableView';
@@ -48,9 +48,9 @@ export function PictureViewerView({ title, subtitle = null, uri, headers, imageL
       >
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <View style={{ flex: 1, minWidth: 0 }}>
-            <Text accessibilityRole="header" numberOfLines={2} style={[fieldText.rowTitleStrong, { color: fieldColors.ink }]}>
+            <FieldText role="rowTitleStrong" accessibilityRole="header" numberOfLines={2}>
               {title}
-            </Text>
+            </FieldText>
             {subtitle ? <Text style={[fieldText.note, { color: fieldColors.slate }]}>{subtitle}</Text> : null}
           </View>
           <FieldIconButton icon="close" tooltip={closeLabel} onPressed={onClose} />

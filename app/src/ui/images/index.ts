@@ -1,4 +1,4 @@
 // Images of the server that need the client's headers.
-export { FieldNetworkImage, type FieldNetworkImageProps } from './FieldNetworkImage';
-export { PictureViewer, type PictureViewerProps } from './PictureViewer';
+export { FieldNetworkImage } from './FieldNetworkImage';
+export { PictureViewer } from './PictureViewer';
 export { Zoomable } from './Zoomable';

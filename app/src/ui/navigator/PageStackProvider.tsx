@@ -17,14 +17,12 @@ import { FIRST, PAGE, PageRegistry, type PageContent, type StackParams } from '.
 import {
   FirstPageContext,
   PageFrameContext,
-  PageFrameRendererContext,
   SessionContext,
   type RouteSummary,
   type StackSession,
 } from './session';
 
 const Stack = createNativeStackNavigator<StackParams>();
-
 
 function summarise(state: NavigationState | PartialState<NavigationState> | undefined): RouteSummary[] {
   if (!state) return [];
@@ -44,9 +42,7 @@ export function renderPage(content: PageContent): ReactNode {
 }
 
 function PageBody({ content }: { content: PageContent }) {
-  const frame = useContext(PageFrameRendererContext);
-  const page = renderPage(content);
-  return <>{frame ? frame(page) : page}</>;
+  return <>{renderPage(content)}</>;
 }
 
 function FirstPage({ route }: { route: { key: string } }) {
@@ -83,23 +79,16 @@ export interface PageStackProviderProps {
   title?: string;
   /** Connects the stack to the browser history on the web (Back pops). True by default. */
   linking?: boolean;
-  /** Draws the frame around every page (the root passes FieldViewport). */
-  pageFrame?: (page: ReactNode) => ReactNode;
 }
 
 /** The app's page stack. Place it once, below the overlay host. */
-export function PageStackProvider({ first, resetKey = 0, title, linking = true, pageFrame }: PageStackProviderProps) {
+export function PageStackProvider({ first, resetKey = 0, title, linking = true }: PageStackProviderProps) {
   return (
-    <PageFrameRendererContext.Provider value={pageFrame ?? null}>
-      <FirstPageContext.Provider value={first}>
-        <PageStackSession key={String(resetKey)} title={title} linking={linking} />
-      </FirstPageContext.Provider>
-    </PageFrameRendererContext.Provider>
+    <FirstPageContext.Provider value={first}>
+      <PageStackSession key={String(resetKey)} title={title} linking={linking} />
+    </FirstPageContext.Provider>
   );
 }
-
-/** Another name for the page stack, matching the other `Field` parts of the app frame. */
-export const FieldNavigator = PageStackProvider;
 
 function PageStackSession({ title, linking }: { title?: string; linking: boolean }) {
   const navigationRef = useNavigationContainerRef<StackParams>();

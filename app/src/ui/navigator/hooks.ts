@@ -144,4 +144,3 @@ export function usePageIsTopRef(): { readonly current: boolean } {
   return isTop as { readonly current: boolean };
 }
 
-export { useIsFocused } from '@react-navigation/native';

@@ -1,4 +1,4 @@
 // The page stack on the React Navigation native stack: push a page and await its result.
-export type { PageContent, PageOptions, PageStack, ReplaceOptions } from './pageRegistry';
-export { FieldNavigator, PageStackProvider, renderPage, type PageStackProviderProps } from './PageStackProvider';
-export { useHeaderBack, useIsFocused, usePageIsTop, usePageIsTopRef, usePageLeaveGuard, usePageStack } from './hooks';
+export type { PageContent, PageStack } from './pageRegistry';
+export { PageStackProvider, renderPage } from './PageStackProvider';
+export { useHeaderBack, usePageIsTop, usePageIsTopRef, usePageLeaveGuard, usePageStack } from './hooks';

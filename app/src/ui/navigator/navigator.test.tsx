@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pressHardwareBack, renderWithStack } from '../../../test/renderWithStack';
-import { PageStackProvider, useHeaderBack, usePageIsTop, usePageIsTopRef, usePageLeaveGuard, usePageStack } from '.';
+import { useHeaderBack, usePageIsTop, usePageIsTopRef, usePageLeaveGuard, usePageStack } from '.';
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -178,19 +178,6 @@ describe('page stack', () => {
     renderWithStack(<OpensAtOnce />);
     await flush();
     expect(screen.getByText('Only product page (top)')).toBeTruthy();
-  });
-
-  it('draws the given frame around every page', async () => {
-    const framed = (page: React.ReactNode) => (
-      <View accessibilityLabel="Frame">
-        {page}
-      </View>
-    );
-    render(<PageStackProvider first={<Page name="Home" next="Detail" />} pageFrame={framed} linking={false} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Open Detail' }));
-    await flush();
-    expect(within(screen.getByLabelText('Frame')).getByText('Detail page (top)')).toBeTruthy();
-    expect(screen.getAllByLabelText('Frame', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   describe('leave guard', () => {

@@ -1,6 +1,6 @@
 // What the stack shares with its pages and hooks.
 import type { NavigationAction, NavigationState } from '@react-navigation/native';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { Observable } from '../hooks/observable';
 import type { PageContent, PageRegistry } from './pageRegistry';
@@ -23,7 +23,6 @@ export interface StackSession {
 
 export const SessionContext = createContext<StackSession | null>(null);
 export const FirstPageContext = createContext<PageContent>(null);
-export const PageFrameRendererContext = createContext<((page: ReactNode) => ReactNode) | null>(null);
 
 export interface PageFrame {
   routeKey: string;

@@ -7,7 +7,7 @@ import { FieldIcon, type FieldIconName } from '../fieldComponents/FieldIcon';
 import { FieldPressable } from '../fieldComponents/FieldPressable';
 import { FieldBarrier, FieldDialog } from '../fieldComponents/frames';
 import { announce } from '../fieldComponents/a11y';
-import { fieldColors, fieldFont } from '../fieldTheme';
+import { fieldColors, fieldFont, type FieldButtonKind } from '../fieldTheme';
 import { useFieldInsets } from './insets';
 import { OverlayControlContext, type OverlayControl } from './overlayControl';
 
@@ -24,6 +24,8 @@ export interface ConfirmOptions {
   message: ReactNode;
   confirmLabel: string;
   cancelLabel?: string;
+  /** The kind of the confirming button; primary unless said. */
+  confirmKind?: FieldButtonKind;
   /**
    * For actions that destroy or leave something: a tap beside the dialog does not count as an
    * answer, so only the two buttons (or Back) close it.
@@ -166,7 +168,7 @@ function OverlayLayer({ children }: { children: ReactNode }) {
   const overlays = useMemo<Overlays>(
     () => ({
       show: (render, options) => present('dialog', render, options?.barrierDismissible ?? true),
-      confirm: async ({ title, message, confirmLabel, cancelLabel = 'Cancel', danger = false }) => {
+      confirm: async ({ title, message, confirmLabel, cancelLabel = 'Cancel', confirmKind = 'primary', danger = false }) => {
         const answer = await present<boolean>(
           'dialog',
           (close) => (
@@ -175,7 +177,7 @@ function OverlayLayer({ children }: { children: ReactNode }) {
               content={message}
               actions={[
                 <FieldButton key="cancel" kind="quiet" label={cancelLabel} onPressed={() => close(false)} />,
-                <FieldButton key="confirm" kind="primary" label={confirmLabel} onPressed={() => close(true)} />,
+                <FieldButton key="confirm" kind={confirmKind} label={confirmLabel} onPressed={() => close(true)} />,
               ]}
             />
           ),

@@ -4,9 +4,9 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 import { int, text, type JsonMap } from '../../../data/json';
 import { FieldButton, FieldIcon, FieldIconButton, FieldPressable } from '../../../ui/fieldComponents';
 import { fieldColors, fieldFont, fieldText } from '../../../ui/fieldTheme';
-import { ChatAvatar } from '../../messages/ChatAvatar';
-import { ChatRow } from '../../messages/ChatRow';
-import { chatInitials } from '../../messages/records';
+import { ChatAvatar } from '../../../ui/messaging/ChatAvatar';
+import { ChatRow } from '../../../ui/messaging/ChatRow';
+import { chatInitials } from '../../../ui/messaging/records';
 import type { Composer as ComposerModel } from './useComposer';
 import { aboutEntry, composerHint, lockedNotice, mentionSuggestions, replyLine, siteOrderLabel, siteOrders } from './rules';
 

@@ -1,18 +1,11 @@
-// The chat's header: the title area that opens the conversation's details, the search, follow
-// and details buttons, and under it the site chat's strip of links and the in-chat search panel.
+// The chat's header: the title area that opens the conversation's details, and the search,
+// follow and details buttons.
 import React, { memo } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { int, text, type JsonMap } from '../../../data/json';
-import { FieldChip, FieldHeader, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
-import { FieldInput } from '../../../ui/fieldControls';
+import { text, type JsonMap } from '../../../data/json';
+import { FieldHeader, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
-import { ChatAvatar } from '../../messages/ChatAvatar';
-import { ChatHint } from '../../messages/ChatHint';
-import { ChatRow } from '../../messages/ChatRow';
-import { chatInitials, chatWhen } from '../../messages/records';
-import { siteOrderLabel } from '../composer/rules';
-import { chatSearchMinLength, type ChatSearch } from './chatSearch';
 import { detailsButton, followButton } from './rules';
 
 export type ChatHeaderProps = {
@@ -94,63 +87,3 @@ export const ChatHeader = memo(function ChatHeader({
   );
 });
 
-export type SiteLinksProps = {
-  deliveryUnit: JsonMap | null;
-  orders: readonly JsonMap[];
-  onDeliveryUnit: (id: number) => void;
-  onWorkOrder: (id: number) => void;
-};
-
-/** A site chat's strip under the header: its delivery unit, then its open work orders. */
-export const SiteLinks = memo(function SiteLinks({ deliveryUnit, orders, onDeliveryUnit, onWorkOrder }: SiteLinksProps) {
-  if (!deliveryUnit && orders.length === 0) return null;
-  return (
-    <View style={{ backgroundColor: fieldColors.white, borderBottomWidth: 1, borderBottomColor: fieldColors.hairline }}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingHorizontal: 12, paddingVertical: 8 }}>
-        {deliveryUnit ? (
-          <FieldChip label={text(deliveryUnit, 'code')} selected onSelected={() => onDeliveryUnit(int(deliveryUnit, 'id'))} />
-        ) : null}
-        {orders.map((order) => (
-          <FieldChip key={int(order, 'id')} label={siteOrderLabel(order)} selected={false} onSelected={() => onWorkOrder(int(order, 'id'))} />
-        ))}
-      </ScrollView>
-    </View>
-  );
-});
-
-/** The in-chat search under the header: the field and, from two characters on, the hits. */
-export function ChatSearchPanel({ search, onHit }: { search: ChatSearch; onHit: (id: number) => void }) {
-  const searching = search.field.trim().length >= chatSearchMinLength;
-  return (
-    <View style={{ backgroundColor: fieldColors.white, padding: 10, borderBottomWidth: 1, borderBottomColor: fieldColors.hairline }}>
-      <FieldInput
-        value={search.field}
-        onChanged={search.search}
-        hint="Search in this chat"
-        semanticLabel="Search in this chat"
-        prefix="magnify"
-        action="search"
-        autoFocus
-      />
-      {searching ? (
-        <ScrollView style={{ maxHeight: 220, marginTop: 6 }} keyboardShouldPersistTaps="handled" accessibilityLabel="Search results">
-          {search.hits.length === 0 ? (
-            <ChatHint text="No messages match." />
-          ) : (
-            search.hits.map((hit) => (
-              <ChatRow
-                key={int(hit, 'id')}
-                onTap={() => onHit(int(hit, 'id'))}
-                leading={<ChatAvatar size={30} initials={chatInitials(text(hit, 'user_name'))} seed={int(hit, 'user_id')} />}
-                title={text(hit, 'user_name')}
-                subtitle={text(hit, 'body')}
-                accessibilityLabel={`${text(hit, 'user_name')}: ${text(hit, 'body')}`}
-                trailing={<Text style={[fieldText.note, { color: fieldColors.slate }]}>{chatWhen(text(hit, 'created_at'))}</Text>}
-              />
-            ))
-          )}
-        </ScrollView>
-      ) : null}
-    </View>
-  );
-}

@@ -9,7 +9,7 @@ import { renderWithStack } from '../../../../test/renderWithStack';
 import { MemoryJournalStorage } from '../../../../test/workOrderFakes';
 import { DeliveryApi } from '../../../data/api';
 import type { JsonMap } from '../../../data/json';
-import { PelloryLinksProvider, type PelloryLinks } from '../../messages/fieldLinks';
+import { PelloryLinksProvider, type PelloryLinks } from '../../../ui/messaging/fieldLinks';
 import { ChatScreen } from '../ChatScreen';
 import type { MessageServices } from './useMessageActions';
 

@@ -4,10 +4,11 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { bool, int, isMap, map, text, type JsonMap } from '../../../data/json';
 import { FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
-import { chatClock } from '../../messages/records';
+import { chatClock } from '../../../ui/messaging/records';
 import { messageCodes, type References } from '../timeline';
-import { FileRow, InlineImage, MessageText, Quote } from './MessageContent';
-import { Reactions, RefCard } from './Reactions';
+import { FileRow, InlineImage, MessageText, Quote } from './messageParts';
+import { Reactions } from './Reactions';
+import { RefCard } from './RefCard';
 import { aboutLine, dayLabel, mentionMarks } from './rules';
 
 // The sender's name is one line of text at the top of the bubble: it takes taps on 48 × 48, up to
@@ -47,7 +48,7 @@ export type MessageBubbleProps = {
   actions: BubbleActions;
 };
 
-const navy = '#0F2444';
+const navy = fieldColors.navy;
 const highlightTint = withAlpha(fieldColors.amber, 0.12);
 const noTint = withAlpha(fieldColors.amber, 0);
 const ownFaint = withAlpha(fieldColors.white, 0.7);

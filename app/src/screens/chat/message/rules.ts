@@ -1,5 +1,5 @@
 import { bool, int, isMap, list, text, type JsonMap } from '../../../data/json';
-import { parseIsoTime } from '../../messages/records';
+import { parseIsoTime } from '../../../ui/messaging/records';
 
 /** Wording of the bubbles: day lines, file sizes, and which actions a message offers. */
 

@@ -12,10 +12,9 @@ import { FieldButton } from '../../../ui/fieldComponents';
 import { useLatest } from '../../../ui/hooks';
 import { PictureViewer } from '../../../ui/images';
 import { useDialogs, useSheets } from '../../../ui/overlays';
-import type { PelloryLinks } from '../../messages/fieldLinks';
-import { openPerson } from '../../messages/openers';
-import { pelloryNotice, type PelloryContext } from '../../messages/pelloryNotice';
-import { chatClock } from '../../messages/records';
+import type { PelloryLinks } from '../../../ui/messaging/fieldLinks';
+import { pelloryNotice, type PelloryContext } from '../../../ui/messaging/pelloryNotice';
+import { chatClock } from '../../../ui/messaging/records';
 import type { ChatTimeline } from '../chatTimeline';
 import type { BubbleActions } from './MessageBubble';
 import { MessageMenu } from './MessageMenu';
@@ -44,6 +43,8 @@ export interface MessageActionsInput {
   /** The calling screen: mounted check, page stack, notices. */
   context: PelloryContext;
   links: PelloryLinks;
+  /** Opens someone's profile; handed in by the chat's opener. */
+  openPerson: (context: PelloryContext, api: DeliveryApi, personId: number, me: number) => Promise<void>;
   startReply: (message: JsonMap) => void;
   startEdit: (message: JsonMap) => void;
   services?: MessageServices;
@@ -161,7 +162,7 @@ export function useMessageActions(input: MessageActionsInput): { actions: Bubble
       download: (message) => void download(message),
       viewPicture: (message) => void viewPicture(message),
       openPerson: (userId) => {
-        const { context, api, me } = latest.current;
+        const { context, api, me, openPerson } = latest.current;
         void openPerson(context, api, userId, me);
       },
       openReference: (reference) => {

@@ -14,16 +14,17 @@ import {
   FieldIcon,
   FieldIconButton,
   FieldLoading,
+  FieldText,
 } from '../../../ui/fieldComponents';
 import { FieldInput } from '../../../ui/fieldControls';
 import { fieldColors, fieldScrollProps, fieldText } from '../../../ui/fieldTheme';
 import { useMounted } from '../../../ui/hooks';
 import { useHeaderBack, usePageStack, type PageStack } from '../../../ui/navigator';
 import { useDialogs, useSheets } from '../../../ui/overlays';
-import { ChatAvatar } from '../ChatAvatar';
-import { ChatLabel } from '../ChatLabel';
-import { ChatRow } from '../ChatRow';
-import { chatInitials } from '../records';
+import { ChatAvatar } from '../../../ui/messaging/ChatAvatar';
+import { ChatLabel } from '../../../ui/messaging/ChatLabel';
+import { ChatRow } from '../../../ui/messaging/ChatRow';
+import { chatInitials } from '../../../ui/messaging/records';
 import type { OpenChat } from '../person/openChat';
 import { PersonScreen } from '../person/PersonScreen';
 import { showPeopleDialog } from './PeopleDialog';
@@ -41,7 +42,7 @@ export interface GroupInfoScreenProps {
 /** What the info page closes with: "left" when the user left the group, else nothing. */
 export type GroupInfoResult = 'left';
 
-const PROJECT_NAVY = '#0F2444';
+const PROJECT_NAVY = fieldColors.navy;
 
 /** Opens the info page; settles with "left" when the user left the group. */
 export function openGroupInfo(
@@ -229,9 +230,9 @@ function Summary({ conversation }: { conversation: JsonMap }) {
         size={72}
         square
       />
-      <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink, textAlign: 'center', marginTop: 8 }]}>
+      <FieldText role="cardTitle" accessibilityRole="header" style={{ textAlign: 'center', marginTop: 8 }}>
         {title}
-      </Text>
+      </FieldText>
       <Text style={[fieldText.detail, { color: fieldColors.slate, textAlign: 'center' }]}>
         {project ? 'Everyone on this project is a member.' : `${members.length} members`}
       </Text>
@@ -260,7 +261,7 @@ function PostingSection({ conversation, me, busy, mode, ticks, onMode, onTicks, 
     return (
       <>
         <ChatLabel text="Who can post" />
-        <Text style={[fieldText.body, { color: fieldColors.ink, paddingHorizontal: 16 }]}>{postingText(posting)}</Text>
+        <FieldText role="body" style={{ paddingHorizontal: 16 }}>{postingText(posting)}</FieldText>
       </>
     );
   }

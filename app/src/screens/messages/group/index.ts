@@ -1,3 +1,2 @@
-export { GroupInfoScreen, openGroupInfo, type GroupInfoResult, type GroupInfoScreenProps } from './GroupInfoScreen';
-export { PeopleDialog, showPeopleDialog, type PeopleDialogProps } from './PeopleDialog';
-export { startNewGroup, type StartNewGroupOptions } from './startNewGroup';
+export { openGroupInfo } from './GroupInfoScreen';
+export { startNewGroup } from './startNewGroup';

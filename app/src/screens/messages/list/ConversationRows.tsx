@@ -3,10 +3,10 @@ import { Text, View } from 'react-native';
 
 import { int, text, type JsonMap } from '../../../data/json';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
-import { ChatAvatar } from '../ChatAvatar';
-import { ChatBadge } from '../ChatBadge';
-import { ChatRow } from '../ChatRow';
-import { chatInitials, chatWhen } from '../records';
+import { ChatAvatar } from '../../../ui/messaging/ChatAvatar';
+import { ChatBadge } from '../../../ui/messaging/ChatBadge';
+import { ChatRow } from '../../../ui/messaging/ChatRow';
+import { chatInitials, chatWhen } from '../../../ui/messaging/records';
 import { conversationAvatar, conversationPreview, conversationTag, hitLine, personLine } from './rules';
 
 export type ConversationRowProps = {

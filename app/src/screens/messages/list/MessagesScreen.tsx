@@ -24,12 +24,12 @@ import { FieldRefreshControl, useRefresh } from '../../../ui/refresh';
 import { useVisiblePolling } from '../../../ui/visiblePolling';
 import { AssistantView } from '../../assistant';
 import { SiteChatsView } from '../../siteChats';
-import { ChatHint } from '../ChatHint';
-import { ChatLabel } from '../ChatLabel';
+import { ChatHint } from '../../../ui/messaging/ChatHint';
+import { ChatLabel } from '../../../ui/messaging/ChatLabel';
 import { startNewGroup } from '../group/startNewGroup';
 import { openChatScreen, openConversation, openPerson, openSiteChatScreen } from '../openers';
 import { PersonScreen } from '../person/PersonScreen';
-import { usePelloryContext } from '../usePelloryContext';
+import { usePelloryContext } from '../../../ui/messaging/usePelloryContext';
 import { ConversationRow, MessageHitRow, PersonRow } from './ConversationRows';
 import {
   chatsUnread,
@@ -44,7 +44,7 @@ import {
   sortConversations,
 } from './rules';
 
-import type { PelloryLinks } from '../fieldLinks';
+import type { PelloryLinks } from '../../../ui/messaging/fieldLinks';
 export type { PelloryLinks };
 
 export interface MessagesScreenProps {
@@ -267,6 +267,7 @@ export function MessagesScreen({ api, onSignOut, links }: MessagesScreenProps) {
         onChanged={() => void load()}
         openWorkOrder={links.openWorkOrder}
         openDeliveryUnit={links.openDeliveryUnit}
+        openChat={openConversation}
         onError={setTabError}
       />
     );

@@ -15,14 +15,15 @@ import {
   FieldLoading,
   FieldPressable,
   FieldSurface,
+  FieldText,
 } from '../../../ui/fieldComponents';
 import { fieldColors, fieldScrollProps, fieldText } from '../../../ui/fieldTheme';
 import { useHeaderBack, usePageStack, type PageStack } from '../../../ui/navigator';
 import { useReportedError } from '../../../ui/hooks';
-import { ChatAvatar } from '../ChatAvatar';
-import { pelloryNotice } from '../pelloryNotice';
-import { chatInitials } from '../records';
-import { usePelloryContext } from '../usePelloryContext';
+import { ChatAvatar } from '../../../ui/messaging/ChatAvatar';
+import { pelloryNotice } from '../../../ui/messaging/pelloryNotice';
+import { chatInitials } from '../../../ui/messaging/records';
+import { usePelloryContext } from '../../../ui/messaging/usePelloryContext';
 import { ProfileEditScreen } from '../ProfileEditScreen';
 import { replacingStack, type OpenChat } from './openChat';
 import { presenceLine } from './rules';
@@ -198,9 +199,9 @@ function ProfileBody({ person, busy, onMessage, onEdit, onCopy, onProject, onGro
     <ScrollView {...fieldScrollProps} style={{ flex: 1 }} contentContainerStyle={{ padding: 16, paddingBottom: 32, gap: 12 }}>
       <View style={{ alignItems: 'center', gap: 4, paddingTop: 8 }}>
         <ChatAvatar initials={chatInitials(name)} seed={int(person, 'id')} size={88} online={presence.online} />
-        <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink, textAlign: 'center', marginTop: 8 }]}>
+        <FieldText role="cardTitle" accessibilityRole="header" style={{ textAlign: 'center', marginTop: 8 }}>
           {name}
-        </Text>
+        </FieldText>
         {typeof person['job_title'] === 'string' ? (
           <Text style={[fieldText.body, { color: fieldColors.slate, textAlign: 'center' }]}>{person['job_title']}</Text>
         ) : null}
@@ -218,7 +219,7 @@ function ProfileBody({ person, busy, onMessage, onEdit, onCopy, onProject, onGro
       </View>
       {typeof about === 'string' ? (
         <Section title="About">
-          <Text style={[fieldText.body, { color: fieldColors.ink }]}>{about}</Text>
+          <FieldText role="body">{about}</FieldText>
         </Section>
       ) : null}
       <Section title="Contact">
@@ -239,7 +240,7 @@ function ProfileBody({ person, busy, onMessage, onEdit, onCopy, onProject, onGro
           ) : null}
           {teams.length > 0 ? (
             <Section title="Teams">
-              <Text style={[fieldText.body, { color: fieldColors.ink }]}>{teams.join(', ')}</Text>
+              <FieldText role="body">{teams.join(', ')}</FieldText>
             </Section>
           ) : null}
         </>
@@ -290,9 +291,9 @@ function Fact({ label, value, onTap = null }: { label: string; value: string; on
 function SharedRow({ title, detail, onTap = null }: { title: string; detail: string; onTap?: (() => void) | null }) {
   const content = (
     <>
-      <Text numberOfLines={1} style={[fieldText.detailStrong, { color: fieldColors.ink, flex: 1 }]}>
+      <FieldText role="detailStrong" numberOfLines={1} style={{ flex: 1 }}>
         {title}
-      </Text>
+      </FieldText>
       <Text style={[fieldText.small, { color: fieldColors.slate, marginLeft: 8 }]}>{detail}</Text>
       {onTap ? <FieldIcon name="chevron-right" size={18} color={fieldColors.slate} /> : null}
     </>

@@ -1,4 +1,4 @@
-import { chatClock } from '../records';
+import { chatClock } from '../../../ui/messaging/records';
 import { presenceLine } from './rules';
 
 const now = new Date(2026, 11, 20, 14, 0, 0);

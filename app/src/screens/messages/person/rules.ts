@@ -1,5 +1,5 @@
 import { text, type Json } from '../../../data/json';
-import { chatClock, parseIsoTime } from '../records';
+import { chatClock, parseIsoTime } from '../../../ui/messaging/records';
 
 export interface Presence {
   text: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { FieldCheck } from '../../../ui/fieldComponents';
-import { checked, itemHeader } from '../rules';
+import { checked, itemHeader } from '../rules/itemTexts';
 import type { ItemProps } from './itemProps';
 
 export function CheckboxItem({ item, value, enabled, onChange }: ItemProps) {

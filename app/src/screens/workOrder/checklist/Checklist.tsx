@@ -3,23 +3,21 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { Json, JsonMap } from '../../../data/json';
-import { FieldBanner, FieldButton, FieldProgress, FieldSectionTitle, FieldStatus } from '../../../ui/fieldComponents';
+import { FieldBanner, FieldButton, FieldProgress, FieldSectionTitle, FieldStatus, FieldText } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import type { ItemConflict } from '../draftMerge';
 import { contextOf, itemKey, itemsOf, kcpTitle, kcpsOf, type Values } from '../records';
+import { completed, editable as kcpEditable, locked } from '../rules/filled';
 import {
   checklistHeading,
-  completed,
   correctionLines,
   correctionsText,
   correctionsTitle,
-  editable as kcpEditable,
-  locked,
   lockedBanner,
   openKcpPill,
   requiredLine,
-  type ChecklistMode,
-} from '../rules';
+} from '../rules/kcpCards';
+import { type ChecklistMode } from '../rules/modes';
 import { ChecklistItem } from './ChecklistItem';
 import type { EvidenceActions } from './FileItem';
 import type { TextControllers } from './itemProps';
@@ -62,9 +60,9 @@ export function Checklist(p: ChecklistProps) {
       <View>
         <FieldButton kind="quiet" icon="arrow-left" label="All KCPs" onPressed={p.busy ? null : p.onAllKcps} style={{ alignSelf: 'flex-start' }} />
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 8 }}>
-          <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink, flexShrink: 1 }]}>
+          <FieldText role="cardTitle" accessibilityRole="header" style={{ flexShrink: 1 }}>
             {kcpTitle(open)}
-          </Text>
+          </FieldText>
           <FieldStatus label={openKcpPill(mode.openKcp, kcps.length)} color={fieldColors.neutral} />
         </View>
         {isLocked ? <FieldBanner tone="success" text={lockedBanner} style={{ marginBottom: 8 }} /> : null}
@@ -105,9 +103,9 @@ export function Checklist(p: ChecklistProps) {
         <Panel title={correctionsTitle}>
           <Text style={[fieldText.detailStrong, { color: fieldColors.amber }]}>{correctionsText}</Text>
           {corrections.map((line, i) => (
-            <Text key={i} style={[fieldText.body, { color: fieldColors.ink }]}>
+            <FieldText role="body" key={i}>
               {line}
-            </Text>
+            </FieldText>
           ))}
         </Panel>
       ) : null}

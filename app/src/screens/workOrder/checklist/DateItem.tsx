@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { FieldInput, useFieldDatePicker } from '../../../ui/fieldControls';
 import { useMounted } from '../../../ui/hooks';
 import { itemKey } from '../records';
-import { datePickerRange, dateText, inputHint, inputText, itemHeader } from '../rules';
+import { datePickerRange, dateText, inputHint, inputText, itemHeader } from '../rules/itemTexts';
 import type { ItemProps, TextControllers } from './itemProps';
 
 export function DateItem({ item, value, enabled, onChange, controllers }: ItemProps & { controllers: TextControllers }) {

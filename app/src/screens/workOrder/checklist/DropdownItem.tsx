@@ -2,7 +2,7 @@ import React from 'react';
 
 import { FieldSelect } from '../../../ui/fieldComponents';
 import { itemOptions } from '../records';
-import { dropdownValue, itemHeader } from '../rules';
+import { dropdownValue, itemHeader } from '../rules/itemTexts';
 import type { ItemProps } from './itemProps';
 
 export function DropdownItem({ item, value, enabled, onChange }: ItemProps) {

@@ -5,11 +5,11 @@ import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../../data/json';
 import type { ImageCopy } from '../../../data/offlineCopies';
-import { FieldButton, FieldIcon, FieldIconButton, FieldPressable, slopFor } from '../../../ui/fieldComponents';
+import { FieldButton, FieldIcon, FieldIconButton, FieldPressable, slopFor, FieldText } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { FieldNetworkImage } from '../../../ui/images';
 import type { ImageSource } from '../../../platform/imagePicking';
-import { evidenceCountText, evidenceHint, evidenceParts, fileMetaLine, fileRowTexts } from '../rules';
+import { evidenceCountText, evidenceHint, evidenceParts, fileMetaLine, fileRowTexts } from '../rules/evidence';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
 import { ItemStatusLine, type ItemStatus } from './ItemStatusLine';
@@ -146,9 +146,9 @@ export function FileItem({
               <Text style={[fieldText.badge, { color: fieldColors.red }]}>{badge}</Text>
             </View>
             <View style={{ flex: 1, minWidth: 0 }}>
-              <Text numberOfLines={2} ellipsizeMode="tail" style={[fieldText.detailStrong, { color: fieldColors.ink }]}>
+              <FieldText role="detailStrong" numberOfLines={2} ellipsizeMode="tail">
                 {name}
-              </Text>
+              </FieldText>
               {meta ? <Text style={[fieldText.note, { color: fieldColors.slate }]}>{meta}</Text> : null}
             </View>
             <FieldIconButton

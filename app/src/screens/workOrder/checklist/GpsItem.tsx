@@ -4,7 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../../data/json';
-import { FieldButton, FieldIcon } from '../../../ui/fieldComponents';
+import { FieldButton, FieldIcon, FieldText } from '../../../ui/fieldComponents';
 import { FieldInput } from '../../../ui/fieldControls';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import {
@@ -18,7 +18,7 @@ import {
   gpsWarningText,
   storedPosition,
   withReason,
-} from '../rules';
+} from '../rules/gps';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
 import { ItemStatusLine, type ItemStatus } from './ItemStatusLine';
@@ -52,9 +52,9 @@ export function GpsItem({
         }}
       >
         <FieldIcon name="map-marker" size={20} color={check.warning ? fieldColors.red : fieldColors.slate} />
-        <Text selectable style={[fieldText.body, { color: fieldColors.ink, flex: 1 }]}>
+        <FieldText role="body" selectable style={{ flex: 1 }}>
           {gpsPositionText(value)}
-        </Text>
+        </FieldText>
       </View>
       {accuracy ? <Text style={[fieldText.note, { color: fieldColors.slate, marginTop: 6 }]}>{accuracy}</Text> : null}
       {distance ? (

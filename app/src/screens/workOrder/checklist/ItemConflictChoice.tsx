@@ -3,10 +3,10 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { FieldButton } from '../../../ui/fieldComponents';
+import { FieldButton, FieldText } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import type { ItemConflict } from '../draftMerge';
-import { readOnlyText } from '../rules';
+import { readOnlyText } from '../rules/itemTexts';
 
 export const conflictTitle = 'Changed on this phone and on the server';
 
@@ -18,8 +18,8 @@ export function ItemConflictChoice({ conflict, enabled, onChoose }: { conflict: 
       style={{ marginTop: 10, padding: 10, borderRadius: 8, borderWidth: 1, borderColor: fieldColors.amber, gap: 4 }}
     >
       <Text style={[fieldText.detailStrong, { color: fieldColors.amber }]}>{conflictTitle}</Text>
-      <Text style={[fieldText.body, { color: fieldColors.ink }]}>{`This phone: ${readOnlyText(conflict.mine)}`}</Text>
-      <Text style={[fieldText.body, { color: fieldColors.ink }]}>{`Server: ${readOnlyText(conflict.theirs)}`}</Text>
+      <FieldText role="body">{`This phone: ${readOnlyText(conflict.mine)}`}</FieldText>
+      <FieldText role="body">{`Server: ${readOnlyText(conflict.theirs)}`}</FieldText>
       <View style={{ flexDirection: 'row', gap: 8, marginTop: 4 }}>
         <FieldButton kind="secondary" label="Keep mine" onPressed={enabled ? () => onChoose('mine') : null} />
         <FieldButton kind="quiet" label="Take theirs" onPressed={enabled ? () => onChoose('theirs') : null} />

@@ -3,7 +3,8 @@ import React from 'react';
 import type { JsonMap } from '../../../data/json';
 import { FieldChecklistRow } from '../../../ui/fieldComponents';
 import { itemsOf, type Values } from '../records';
-import { complete, completed, kcpCardSubtitle, kcpCardTitle, locked } from '../rules';
+import { complete, completed, locked } from '../rules/filled';
+import { kcpCardSubtitle, kcpCardTitle } from '../rules/kcpCards';
 
 export function KcpCard({
   kcp,

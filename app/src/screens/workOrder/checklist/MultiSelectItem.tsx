@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { FieldChip } from '../../../ui/fieldComponents';
 import { itemOptions } from '../records';
-import { chosenOptions, toggleOption } from '../rules';
+import { chosenOptions, toggleOption } from '../rules/itemTexts';
 import { ItemHeader } from './ItemHeader';
 import type { ItemProps } from './itemProps';
 

@@ -2,7 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { FieldSurface } from '../../../ui/fieldComponents';
+import { FieldSurface, FieldText } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 
 export function Panel({ title, children }: { title: string; children?: ReactNode }) {
@@ -20,9 +20,9 @@ export function Info({ label, value }: { label: string; value: string | null }) 
   return (
     <View style={{ marginTop: 4 }}>
       <Text style={[fieldText.small, { color: fieldColors.slate }]}>{label}</Text>
-      <Text selectable style={[fieldText.body, { color: fieldColors.ink }]}>
+      <FieldText role="body" selectable>
         {value ?? '—'}
-      </Text>
+      </FieldText>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { FieldRecordRow } from '../../../ui/fieldComponents';
-import { itemHeader, readOnlyText } from '../rules';
+import { itemHeader, readOnlyText } from '../rules/itemTexts';
 import type { ItemProps } from './itemProps';
 
 /** Any kind but evidence, when it cannot be changed: the label and the value as text. */

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { JsonMap } from '../../../data/json';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import type { Values } from '../records';
-import { serverChecksNote, submissionSummary } from '../rules';
+import { serverChecksNote, submissionSummary } from '../rules/kcpCards';
 import { Info, Panel } from './Panel';
 
 /** The submission summary under the KCP cards in review mode. */

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 
 import { FieldInput } from '../../../ui/fieldControls';
 import { itemKey, itemType } from '../records';
-import { inputHint, inputText, inputValue, itemHeader } from '../rules';
+import { inputHint, inputText, inputValue, itemHeader } from '../rules/itemTexts';
 import type { ItemProps, TextControllers } from './itemProps';
 
 export function TextItem({ item, value, enabled, onChange, controllers }: ItemProps & { controllers: TextControllers }) {

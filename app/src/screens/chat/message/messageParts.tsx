@@ -124,8 +124,8 @@ export function MessageText({ body, marks, mine }: { body: string; marks: readon
             key={index}
             style={{
               fontFamily: fieldFont(700),
-              color: mine ? '#FECDD3' : fieldColors.danger,
-              backgroundColor: mine ? '#7F1D1D' : '#FFE4E6',
+              color: mine ? fieldColors.mentionOnNavy : fieldColors.danger,
+              backgroundColor: mine ? fieldColors.mentionOnNavyBackground : fieldColors.mentionBackground,
             }}
           >
             {part.text}

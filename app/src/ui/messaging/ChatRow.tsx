@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { FieldPressable } from '../../ui/fieldComponents/FieldPressable';
-import { fieldColors, fieldText } from '../../ui/fieldTheme';
+import { FieldPressable } from '../fieldComponents/FieldPressable';
+import { fieldColors, fieldText } from '../fieldTheme';
 
 export type ChatRowProps = {
   onTap?: (() => void) | null;

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { FieldIcon } from '../../ui/fieldComponents';
-import { fieldColors, fieldFont } from '../../ui/fieldTheme';
+import { FieldIcon } from './fieldComponents';
+import { fieldColors, fieldFont } from './fieldTheme';
 
-export const siteTileColor = '#0F2444';
+export const siteTileColor = fieldColors.navy;
 
 export interface SiteTileProps {
   label: string;

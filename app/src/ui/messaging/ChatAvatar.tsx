@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { fieldColors, fieldText } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../fieldTheme';
 import { chatAvatarColor } from './records';
 
 export type ChatAvatarProps = {

@@ -1,12 +1,11 @@
 // Builds the work order's controller with the phone's services and the dialogs of the overlay
 // host, runs it while the screen is shown, and reads its state.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { DeliveryApi } from '../../data/api';
 import { fileSaver } from '../../platform/fileSaver';
 import { imagePicker } from '../../platform/imagePicker';
 import { locationService } from '../../platform/location';
-import { FieldButton, FieldDialog } from '../../ui/fieldComponents';
 import { useLatest, useMounted } from '../../ui/hooks';
 import { useDialogs } from '../../ui/overlays';
 import type { DraftJournal, JournalOwner } from './draftJournal';
@@ -26,21 +25,11 @@ const platformServices: Omit<WorkOrderServices, 'confirm'> = {
   fileSaver,
 };
 
+/** The draft's questions, asked through the overlay host's one confirm dialog. */
 function useConfirm(): (dialog: ConfirmDialog) => Promise<boolean> {
-  const { show } = useDialogs();
-  return async (dialog) => {
-    const answer = await show<boolean>((close) => (
-      <FieldDialog
-        title={dialog.title}
-        content={dialog.text}
-        actions={[
-          <FieldButton key="no" kind="quiet" label={dialog.no} onPressed={() => close(false)} />,
-          <FieldButton key="yes" kind={dialog.yesKind} label={dialog.yes} onPressed={() => close(true)} />,
-        ]}
-      />
-    ));
-    return answer === true;
-  };
+  const { confirm } = useDialogs();
+  return (dialog) =>
+    confirm({ title: dialog.title, message: dialog.text, confirmLabel: dialog.yes, cancelLabel: dialog.no, confirmKind: dialog.yesKind });
 }
 
 const emptySubscribe = () => () => undefined;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { fieldColors, fieldText } from '../../ui/fieldTheme';
+import { fieldColors, fieldText } from '../fieldTheme';
 
 export type ChatHintProps = { text: string };
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { useMounted } from '../../ui/hooks';
-import { usePageStack } from '../../ui/navigator';
-import { useNotice } from '../../ui/overlays';
+import { useMounted } from '../hooks';
+import { usePageStack } from '../navigator';
+import { useNotice } from '../overlays';
 import type { PelloryContext } from './pelloryNotice';
 
 /** The calling screen as the messaging helpers see it: its mounted check, page stack and notices. */

@@ -1,5 +1,5 @@
 import { failureText } from '../../data/api';
-import type { PageStack } from '../../ui/navigator';
+import type { PageStack } from '../navigator';
 
 /** What the messaging helpers need of the screen that calls them. */
 export interface PelloryContext {

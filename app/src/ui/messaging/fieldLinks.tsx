@@ -5,7 +5,7 @@ import { createContext, useContext } from 'react';
 
 import type { DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
-import type { PageStack } from '../../ui/navigator';
+import type { PageStack } from '../navigator';
 
 export type PelloryLinks = {
   openWorkOrder: (stack: Pick<PageStack, 'push'>, api: DeliveryApi, workOrderId: number) => Promise<unknown>;

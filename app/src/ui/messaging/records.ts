@@ -1,4 +1,5 @@
-import { firstGrapheme } from '../../ui/text';
+import { firstGrapheme } from '../text';
+import { fieldColors } from '../fieldTheme';
 
 /**
  * Wording shared by every messaging list: the short time labels of rows and messages and the
@@ -113,7 +114,14 @@ export function chatInitials(name: string | null | undefined): string {
 }
 
 /** Avatar discs without a colour of their own take one of these, by seed. */
-export const chatAvatarPalette = ['#1D4ED8', '#047857', '#6D28D9', '#B45309', '#C81E2B', '#475569'] as const;
+export const chatAvatarPalette = [
+  fieldColors.blue,
+  fieldColors.green,
+  fieldColors.violet,
+  fieldColors.amber,
+  fieldColors.red,
+  fieldColors.neutral,
+] as const;
 
 /**
  * The disc colour for a seed (a person's or a conversation's id): the same id always gets the

@@ -1,0 +1,2 @@
+export { WorkOrderScreen } from './WorkOrderScreen';
+export type { DorrinLinks } from './links';
