@@ -4,8 +4,8 @@ import type { DeliveryApi } from '../api';
 import { ownerId, phoneOwnerOf, phoneStore } from '../phoneStore';
 import { Outbox } from './Outbox';
 
-export { Outbox, retryBaseMs, retryCapMs, waitingMessages, waitingUploads, type OutboxDone, type OutboxParts } from './Outbox';
-export type { DraftItem, MessageItem, OutboxItem, UploadItem } from './items';
+export { Outbox, waitingMessages, waitingUploads, type OutboxDone } from './Outbox';
+export type { MessageItem, OutboxItem } from './items';
 
 const outboxes = new Map<string, Outbox>();
 

@@ -1,12 +1,11 @@
 export { FieldPressable } from './FieldPressable';
 export { FieldText } from './FieldText';
 export { slopFor } from './hitSlop';
-export { FieldIcon, renderIcon, type FieldIconName, type FieldIconSource } from './FieldIcon';
+export { FieldIcon, type FieldIconName } from './FieldIcon';
 export {
   FieldViewport,
   FieldCard,
   FieldSurface,
-  FieldBarrier,
   FieldDialog,
   FieldHeader,
 } from './frames';
@@ -38,4 +37,3 @@ export {
 } from './progress';
 export { FieldMark, FieldBrand } from './brand';
 export { DesignBackground } from './DesignBackground';
-export { type FieldLabel } from './text';
