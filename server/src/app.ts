@@ -18,7 +18,7 @@ import { refusalAnswer, type HttpError } from './http/errors.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { UPLOAD_LIMITS } from './http/multipart.js';
 import { productGuard } from './http/products.js';
-import { securityHeaders, webBuildOrigins, webContentPolicy } from './http/webPolicy.js';
+import { securityHeaders, webPolicyOf } from './http/webPolicy.js';
 import { UploadGuard, type FreeSpaceReader } from './limits/uploadGuard.js';
 import { WriteLimiter } from './limits/writeLimits.js';
 import { apiRoutes } from './routes/index.js';
@@ -82,7 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   });
   app.addHook('onSend', finalHeaders(API_PREFIX));
   const webDir = config.webDir;
-  app.addHook('onRequest', securityHeaders(API_PREFIX, webContentPolicy(webBuildOrigins(webDir))));
+  app.addHook('onRequest', securityHeaders(API_PREFIX, webPolicyOf(webDir)));
 
   // The client sends "Content-Type: application/json" on every request, also with an empty body.
   app.removeContentTypeParser('application/json');

@@ -137,6 +137,14 @@ describe('security headers', () => {
     try {
       const policy = String((await built.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
       expect(policy.split('; ').filter((d) => d.startsWith('script-src'))).toEqual([`script-src 'self' '${hash}'`]);
+
+      // A build made while the server runs brings its own script: the page gets the new policy.
+      const next = `sha256-${'B'.repeat(43)}=`;
+      const stampFile = path.join(dir, '.kova-web-build.json');
+      fs.writeFileSync(stampFile, JSON.stringify({ startedAt: 2, scriptHashes: [next] }));
+      fs.utimesSync(stampFile, new Date(), new Date(Date.now() + 5000));
+      const rebuilt = String((await built.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(rebuilt).toContain(`script-src 'self' '${next}';`);
     } finally {
       await built.close();
       fs.rmSync(dir, { recursive: true, force: true });

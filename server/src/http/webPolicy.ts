@@ -84,6 +84,28 @@ export function webContentPolicy(origins: WebBuildOrigins): string {
   ].join('; ');
 }
 
+/**
+ * The page's policy for the web build in `webDir`, read again whenever its stamp changes: a build
+ * made while the server runs names a new inline script, and the page must keep running it.
+ */
+export function webPolicyOf(webDir: string | null): () => string {
+  let seen: number | null | undefined;
+  let policy = '';
+  return () => {
+    let stamped: number | null = null;
+    try {
+      if (webDir) stamped = fs.statSync(path.join(webDir, WEB_BUILD_STAMP)).mtimeMs;
+    } catch {
+      // No stamp: the defaults.
+    }
+    if (stamped !== seen) {
+      seen = stamped;
+      policy = webContentPolicy(webBuildOrigins(webDir));
+    }
+    return policy;
+  };
+}
+
 /** API answers are data, never a page: nothing in them may load or be framed. */
 export const API_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -91,10 +113,10 @@ export const API_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
  * Sets the security headers of every answer before any route runs; a route with a stricter
  * policy of its own (chat files' sandbox) replaces the content policy.
  */
-export function securityHeaders(apiPrefix: string, webPolicy: string) {
+export function securityHeaders(apiPrefix: string, webPolicy: () => string) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const api = request.url === apiPrefix || request.url.startsWith(apiPrefix + '/') || request.url.startsWith(apiPrefix + '?');
-    reply.header('Content-Security-Policy', api ? API_CONTENT_POLICY : webPolicy);
+    reply.header('Content-Security-Policy', api ? API_CONTENT_POLICY : webPolicy());
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
     // The origin and no path: map tile services ask for a referrer from web pages, and a path
