@@ -2,15 +2,15 @@ import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import { int, text } from '../../data/json';
-import { FieldButton, FieldLoading } from '../../ui/fieldComponents';
-import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { ChatHint } from '../../ui/messaging/ChatHint';
-import { MessageBubble } from './message/MessageBubble';
-import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
-import { keyOf, useRows, type Row, type TimelineProps } from './timelineRows';
+import { int, text } from '../../../data/json';
+import { FieldButton, FieldLoading } from '../../../ui/fieldComponents';
+import { fieldColors, fieldText } from '../../../ui/fieldTheme';
+import { ChatHint } from '../../../ui/messaging/ChatHint';
+import { MessageBubble } from '../message/MessageBubble';
+import { bottomSlack, emptyTimelineHint, messageId } from './rules';
+import { keyOf, useRows, type Row, type TimelineProps } from './rows';
 
-export type { TimelineProps } from './timelineRows';
+export type { TimelineProps } from './rows';
 
 /** The height of the row of "Earlier messages" at the top of the timeline. */
 const earlierRowHeight = 57;
