@@ -31,7 +31,6 @@ export function setup({
     bottom: true,
     atBottom: () => view.bottom,
     toBottom: jest.fn(),
-    beforePrepend: jest.fn(),
     reveal: jest.fn(),
   };
   const notices: string[] = [];

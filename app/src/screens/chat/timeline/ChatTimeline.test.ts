@@ -208,7 +208,6 @@ describe('older pages', () => {
     await expect(chat.timeline.earlier()).resolves.toBe(true);
     expect(chat.snap().hasMore).toBe(true);
     expect(chat.snap().messages[50]).toBe(loaded[0]);
-    expect(chat.view.beforePrepend).toHaveBeenCalledTimes(1);
     await chat.timeline.earlier();
     expect(chat.snap().hasMore).toBe(false);
     expect(chat.ids()[0]).toBe(31);

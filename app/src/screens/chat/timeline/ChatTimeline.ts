@@ -288,7 +288,6 @@ export class ChatTimeline {
       if (this.active) this.set({ loadingEarlier: false });
       return false;
     }
-    this.view.beforePrepend();
     this.set({
       messages: prependMessages(this.state.messages, older),
       hasMore: mayHaveMore(older.length),

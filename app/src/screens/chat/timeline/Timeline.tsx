@@ -48,8 +48,6 @@ export const Timeline = memo(function Timeline({
         return state.distanceFromEnd <= bottomSlack;
       },
       toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
-      // The list anchors the visible bubble itself when data goes in front.
-      beforePrepend: () => undefined,
       reveal: (id) =>
         afterFrame(() => {
           const target = { key: String(id), viewPosition: 0.3 };

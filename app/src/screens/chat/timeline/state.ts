@@ -10,8 +10,6 @@ export interface ChatTimelineView {
   atBottom(): boolean;
   /** After the next frame, jump to the newest message. */
   toBottom(): void;
-  /** Called right before older messages go in front, so the list can keep the visible ones in place. */
-  beforePrepend(): void;
   /** After the next frame, scroll message `id` into view (about 30 % down the viewport). */
   reveal(id: number): void;
 }
@@ -19,7 +17,6 @@ export interface ChatTimelineView {
 export const noView: ChatTimelineView = {
   atBottom: () => true,
   toBottom: () => undefined,
-  beforePrepend: () => undefined,
   reveal: () => undefined,
 };
 

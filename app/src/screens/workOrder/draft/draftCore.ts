@@ -37,7 +37,6 @@ export abstract class DraftCore {
   private loadNumber = 0;
   private inFlight: Promise<void> | null = null;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
-  protected readonly timers = new Set<ReturnType<typeof setTimeout>>();
   protected readonly outbox: Outbox | null;
   protected readonly copies: OfflineCopies;
   private stopDone: (() => void) | null = null;
@@ -89,8 +88,6 @@ export abstract class DraftCore {
     this.stopDone?.();
     this.stopDone = null;
     this.cancelAutosave();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   /** An upload of the outbox reached the server. */

@@ -123,6 +123,16 @@ describe('GPS', () => {
     await capture;
     expect(s.state()).toMatchObject({ error: positionTimedOut, busy: false });
   });
+
+  it('stops the time limit of a running read when the screen closes', async () => {
+    const s = await opened();
+    s.services.location.position = null;
+    void s.draft.gps('site_gps');
+    await flush();
+    expect(jest.getTimerCount()).toBe(1);
+    s.draft.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('clocking', () => {

@@ -7,7 +7,7 @@ import { unreachable } from '../../../data/offlineCopies';
 import type { OutboxDone } from '../../../data/outbox';
 import type { ImageSource } from '../../../platform/imagePicking';
 import type { PickedFile } from '../../../platform/pickedFile';
-import type { Position } from '../../../platform/location';
+import { locate, type Position } from '../../../platform/location';
 import { actionsOf, copyJson } from '../records';
 import { attachmentViewUrl, savedFile } from '../rules/evidence';
 import { clockAction } from '../rules/summary';
@@ -15,6 +15,14 @@ import { DraftCore } from './draftCore';
 import { clockTimeLimitMs, gpsTimeLimitMs, locationOff, locationRefused, photoJpegQuality, positionTimedOut } from './state';
 
 export abstract class DraftEvidence extends DraftCore {
+  /** Aborted at dispose: the time limits of position reads stop with the screen. */
+  private positionReads = new AbortController();
+
+  override dispose(): void {
+    super.dispose();
+    this.positionReads.abort();
+    this.positionReads = new AbortController();
+  }
   // -------------------------------------------------------------------------------------------
   // Evidence
 
@@ -78,43 +86,17 @@ export abstract class DraftEvidence extends DraftCore {
     this.change(key, (Array.isArray(current) ? current : []).filter((v) => v !== id));
   }
 
-  private withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        reject(new ApiException(positionTimedOut, 0));
-      }, ms);
-      this.timers.add(timer);
-      work.then(
-        (value) => {
-          clearTimeout(timer);
-          this.timers.delete(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          this.timers.delete(timer);
-          reject(error);
-        },
-      );
-    });
-  }
-
-  /** True once permission is granted, asking once when it is merely denied. */
-  private async locationAllowed(): Promise<boolean> {
-    const { location } = this.services;
-    let permission = await location.permission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    return permission === 'granted';
-  }
+  /** The words of a failed position read at a GPS item. */
+  private static readonly gpsMessages = { off: locationOff, denied: locationRefused, timeout: positionTimedOut };
 
   /** Captures the position into a GPS item; an earlier reason is dropped with the old position. */
   gps(key: string): Promise<boolean> {
     return this.run(async () => {
-      const { location } = this.services;
-      if (!(await location.servicesEnabled())) throw new ApiException(locationOff, 0);
-      if (!(await this.locationAllowed())) throw new ApiException(locationRefused, 0);
-      const position = await this.withTimeLimit(location.currentPosition(), gpsTimeLimitMs);
+      const position = await locate(this.services.location, {
+        timeLimitMs: gpsTimeLimitMs,
+        messages: DraftEvidence.gpsMessages,
+        signal: this.positionReads.signal,
+      });
       if (this.alive) this.change(key, positionValue(position));
     }, { key, kind: 'gps' });
   }
@@ -122,9 +104,11 @@ export abstract class DraftEvidence extends DraftCore {
   /** The body of a clocking request: the position when it can be had, else nothing. Never fails. */
   async clockLocation(): Promise<JsonMap> {
     try {
-      if (!(await this.services.location.servicesEnabled())) return {};
-      if (!(await this.locationAllowed())) return {};
-      const position = await this.withTimeLimit(this.services.location.currentPosition(), clockTimeLimitMs);
+      const position = await locate(this.services.location, {
+        timeLimitMs: clockTimeLimitMs,
+        messages: DraftEvidence.gpsMessages,
+        signal: this.positionReads.signal,
+      });
       return { location: positionValue(position) };
     } catch {
       return {};
