@@ -3,7 +3,7 @@ import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { int, text } from '../../../data/json';
-import { FieldButton, FieldLoading } from '../../../ui/fieldComponents';
+import { FieldButton, FieldLoadingPage } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
 import { ChatHint } from '../../../ui/messaging/ChatHint';
 import { MessageBubble } from '../message/MessageBubble';
@@ -90,13 +90,7 @@ export const Timeline = memo(function Timeline({
     void timeline.earlier();
   }, [timeline]);
 
-  if (loading) {
-    return (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        <FieldLoading />
-      </View>
-    );
-  }
+  if (loading) return <FieldLoadingPage />;
   if (messages.length === 0) {
     return (
       <View style={{ flex: 1, justifyContent: 'center' }}>
