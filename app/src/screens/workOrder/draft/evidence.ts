@@ -23,8 +23,6 @@ export abstract class DraftEvidence extends DraftCore {
     this.positionReads.abort();
     this.positionReads = new AbortController();
   }
-  // -------------------------------------------------------------------------------------------
-  // Evidence
 
   /** Takes or chooses a photo and attaches it to a file item. */
   async photo(key: string, source: ImageSource): Promise<void> {
