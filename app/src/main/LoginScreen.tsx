@@ -7,6 +7,7 @@ import { DesignBackground } from '../ui/fieldComponents/DesignBackground';
 import { FieldBrand } from '../ui/fieldComponents/brand';
 import { FieldButton } from '../ui/fieldComponents/buttons';
 import { FieldBanner } from '../ui/fieldComponents/rows';
+import { FieldText } from '../ui/fieldComponents/FieldText';
 import { FieldDisclosure } from '../ui/fieldControls/FieldDisclosure';
 import { FieldInput } from '../ui/fieldControls/FieldInput';
 import { fieldColors, fieldScrollProps, fieldText, useFieldDesign, withAlpha } from '../ui/fieldTheme';
@@ -105,12 +106,9 @@ export function LoginScreen({ api, onSignedIn, notice = null }: LoginScreenProps
             }}
           >
             <View>
-              <Text
-                accessibilityRole="header"
-                style={[fieldText.cardTitle, { color: fieldColors.ink }]}
-              >
+              <FieldText accessibilityRole="header" role="cardTitle">
                 Account sign-in
-              </Text>
+              </FieldText>
               <View style={{ marginTop: 8, width: 32, height: 3, borderRadius: 2, backgroundColor: fieldColors.red }} />
             </View>
 

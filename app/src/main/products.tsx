@@ -1,22 +1,13 @@
 // Ties each product of the catalogue to its first screen. The launcher gets this table as a prop,
 // so the catalogue itself knows nothing of screens.
 import React, { Suspense, lazy } from 'react';
-import { View } from 'react-native';
 
 import type { DeliveryApi } from '../data/api';
 import type { FirstScreen, FirstScreens } from '../screens/home';
 import type { PelloryLinks } from '../ui/messaging/fieldLinks';
-import { FieldLoading } from '../ui/fieldComponents';
+import { FieldLoadingPage } from '../ui/fieldComponents';
 import { fieldColors } from '../ui/fieldTheme';
 import { loadDorrin } from './loadDorrin';
-
-function ProductLoading() {
-  return (
-    <View style={{ flex: 1, justifyContent: 'center', backgroundColor: fieldColors.page }}>
-      <FieldLoading />
-    </View>
-  );
-}
 
 type ProductProps = { api: DeliveryApi; onSignOut: () => Promise<unknown> };
 
@@ -30,7 +21,7 @@ const TasksScreen = lazy(() =>
 const MessagesScreen = lazy(() => import('../screens/messages/list/MessagesScreen').then((m) => ({ default: m.MessagesScreen })));
 
 const dorrin: FirstScreen = (api, onSignOut) => (
-  <Suspense fallback={<ProductLoading />}>
+  <Suspense fallback={<FieldLoadingPage backgroundColor={fieldColors.page} />}>
     <TasksScreen api={api} onSignOut={onSignOut} />
   </Suspense>
 );
@@ -43,7 +34,7 @@ export const pelloryLinks: PelloryLinks = Object.freeze({
 });
 
 const pellory: FirstScreen = (api, onSignOut) => (
-  <Suspense fallback={<ProductLoading />}>
+  <Suspense fallback={<FieldLoadingPage backgroundColor={fieldColors.page} />}>
     <MessagesScreen api={api} onSignOut={onSignOut} links={pelloryLinks} />
   </Suspense>
 );

@@ -28,4 +28,26 @@ describe('locate', () => {
     else await expect(found).resolves.toEqual({ latitude: 1, longitude: 2, accuracy: 3 });
     expect(location.requestPermission).toHaveBeenCalledTimes(asked);
   });
+
+  it('gives up after the time limit, and not once the caller aborted', async () => {
+    jest.useFakeTimers();
+    try {
+      const location = { ...service('granted'), currentPosition: jest.fn(() => new Promise<never>(() => undefined)) };
+      const timedOut = locate(location, { timeLimitMs: 1000, messages });
+      const assertion = expect(timedOut).rejects.toThrow('timeout');
+      await jest.advanceTimersByTimeAsync(1000);
+      await assertion;
+
+      const abort = new AbortController();
+      const settled = jest.fn();
+      locate(location, { timeLimitMs: 1000, messages, signal: abort.signal }).then(settled, settled);
+      await jest.advanceTimersByTimeAsync(0);
+      abort.abort();
+      expect(jest.getTimerCount()).toBe(0);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(settled).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

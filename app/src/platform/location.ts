@@ -50,10 +50,16 @@ export interface LocateMessages {
  * The one way the app finds the phone: location switched on, permission (asked once when merely
  * denied; a permanent refusal is not asked again, only the system settings can lift it), then one
  * fresh position within the time limit. Every refusal is an Error with the caller's message.
+ * Aborting `signal` (the caller went away) stops the time limit; the caller drops any later answer.
  */
 export async function locate(
   location: LocationService,
-  { timeLimitMs, accuracy = 'high', messages }: { timeLimitMs: number; accuracy?: 'high' | 'medium'; messages: LocateMessages },
+  {
+    timeLimitMs,
+    accuracy = 'high',
+    messages,
+    signal,
+  }: { timeLimitMs: number; accuracy?: 'high' | 'medium'; messages: LocateMessages; signal?: AbortSignal },
 ): Promise<Position> {
   if (!(await location.servicesEnabled())) throw new Error(messages.off);
   let permission = await location.permission();
@@ -63,10 +69,14 @@ export async function locate(
   const limit = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error(messages.timeout)), timeLimitMs);
   });
+  const stop = () => clearTimeout(timer);
+  signal?.addEventListener('abort', stop);
+  if (signal?.aborted) stop();
   try {
     return await Promise.race([location.currentPosition({ accuracy }), limit]);
   } finally {
-    clearTimeout(timer);
+    stop();
+    signal?.removeEventListener('abort', stop);
   }
 }
 

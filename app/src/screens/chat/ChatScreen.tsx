@@ -22,7 +22,7 @@ import { usePelloryLinks } from '../../ui/messaging/fieldLinks';
 import { pelloryNotice, type PelloryContext } from '../../ui/messaging/pelloryNotice';
 import { usePelloryContext } from '../../ui/messaging/usePelloryContext';
 import type { PageStack } from '../../ui/navigator';
-import { ChatTimeline } from './chatTimeline';
+import { ChatTimeline } from './timeline/ChatTimeline';
 import { Composer, LockedBar, siteInGeneral } from './composer/Composer';
 import type { ComposeDraftStore } from './composer/composeDrafts';
 import { attachFailed, canPost, chatFileExtensions, fileSizeProblem, pickedSize, siteOrderLabel, siteOrders } from './composer/rules';
@@ -33,7 +33,7 @@ import { SiteLinks } from './header/SiteLinks';
 import { useChatSearch } from './header/chatSearch';
 import { followNotice } from './header/rules';
 import { useMessageActions, type MessageServices } from './message/useMessageActions';
-import { Timeline } from './Timeline';
+import { Timeline } from './timeline/Timeline';
 import { WaitingMessages } from './WaitingMessages';
 
 /** Where a user whose id is not known keeps unsent text: nowhere beyond this chat. */

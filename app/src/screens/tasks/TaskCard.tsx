@@ -4,7 +4,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonMap } from '../../data/json';
-import { FieldIcon, FieldPressable, FieldProgress, FieldStatus, type FieldIconName } from '../../ui/fieldComponents';
+import { FieldIcon, FieldPressable, FieldProgress, FieldStatus, FieldText, type FieldIconName } from '../../ui/fieldComponents';
 import { workOrderDue } from '../../ui/fieldControls';
 import { fieldColors, fieldText, workOrderStatusColor, workOrderStatusLabel, withAlpha } from '../../ui/fieldTheme';
 import {
@@ -70,7 +70,7 @@ export function TaskCard({ summary, nextUp, onOpen }: TaskCardProps) {
             <FieldStatus label={workOrderStatusLabel(summary)} color={color} />
             {nextUp ? <FieldStatus label="Next up" color={fieldColors.red} /> : null}
           </View>
-          <Text style={[fieldText.itemTitle, { color: fieldColors.ink, marginTop: 6, marginBottom: 4 }]}>{taskTitle(summary)}</Text>
+          <FieldText role="itemTitle" style={{ marginTop: 6, marginBottom: 4 }}>{taskTitle(summary)}</FieldText>
           <MetaLine icon="map-marker-outline" text={taskSiteLine(summary)} strong />
           <MetaLine icon="pump" text={taskUnitLine(summary)} />
           <MetaLine icon="clipboard-check-outline" text={taskProjectLine(summary)} />

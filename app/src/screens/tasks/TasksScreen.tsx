@@ -17,6 +17,7 @@ import {
   FieldIconButton,
   FieldNavigation,
   FieldSkeleton,
+  FieldText,
 } from '../../ui/fieldComponents';
 import { FieldInput } from '../../ui/fieldControls';
 import { OfflineCopyMark } from '../../ui/OfflineCopyMark';
@@ -249,9 +250,9 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
             }
           />
           <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 18, marginBottom: 10 }}>
-            <Text accessibilityRole="header" style={[fieldText.cardTitle, { color: fieldColors.ink }]}>
+            <FieldText accessibilityRole="header" role="cardTitle">
               {listTitle(view)}
-            </Text>
+            </FieldText>
             {view === 0 ? <Text style={[fieldText.detail, { color: fieldColors.slate }]}>{activeTasksText(active)}</Text> : null}
           </View>
           {view === 0 ? (
@@ -281,13 +282,13 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
           ) : error !== null ? (
             <View style={{ alignItems: 'center', gap: 10, paddingVertical: 24 }}>
               <FieldIcon name="alert" size={28} color={fieldColors.amber} />
-              <Text style={[fieldText.body, { color: fieldColors.ink, textAlign: 'center' }]}>{error}</Text>
+              <FieldText role="body" style={{ textAlign: 'center' }}>{error}</FieldText>
               <FieldButton kind="quiet" label="Try again" onPressed={() => void load()} />
             </View>
           ) : items.length === 0 ? (
             <View style={{ alignItems: 'center', gap: 8, paddingVertical: 28 }}>
               <FieldIcon name="check" size={30} color={fieldColors.green} />
-              <Text style={[fieldText.rowTitle, { color: fieldColors.ink }]}>{empty.title}</Text>
+              <FieldText role="rowTitle">{empty.title}</FieldText>
               <Text style={[fieldText.hint, { color: fieldColors.slate, textAlign: 'center' }]}>{empty.text}</Text>
             </View>
           ) : (
@@ -313,7 +314,7 @@ export function TasksScreen({ api, onSignOut, links = {} }: TasksScreenProps) {
                 label="Previous"
                 onPressed={pages.previousEnabled ? () => apply({ ...queryNow.current, page: queryNow.current.page - 1 }) : null}
               />
-              <Text style={[fieldText.detailStrong, { color: fieldColors.ink }]}>{pages.text}</Text>
+              <FieldText role="detailStrong">{pages.text}</FieldText>
               <FieldButton
                 kind="quiet"
                 label="Next"

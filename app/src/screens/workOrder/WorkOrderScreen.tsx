@@ -28,7 +28,8 @@ import { bottomBar, workOrderTitle, type BottomAction } from './rules/modes';
 import { showsSiteChat, workOrderTabs, workSummary } from './rules/summary';
 import { useWorkOrderDraft, type WorkOrderEnvironment } from './useWorkOrderDraft';
 import { ActivityTab, ApprovalsTab, DetailsTab } from './WorkOrderTabs';
-import { draftStatusOf, type WorkOrderDraft } from './workOrderDraft';
+import { draftStatusOf } from './draft/state';
+import type { WorkOrderDraft } from './draft/WorkOrderDraft';
 import { WorkSessionCard } from './WorkSessionCard';
 import { WorkSummaryCard } from './WorkSummaryCard';
 

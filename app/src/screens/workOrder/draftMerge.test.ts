@@ -4,7 +4,8 @@ import { fakeWorkOrderServices, workOrderDetail } from '../../../test/workOrderF
 import { DeliveryApi } from '../../data/api';
 import type { JsonMap } from '../../data/json';
 import { mergeDraft, type DraftMerge } from './draftMerge';
-import { chooseBeforeSubmitting, WorkOrderDraft } from './workOrderDraft';
+import { chooseBeforeSubmitting } from './draft/state';
+import { WorkOrderDraft } from './draft/WorkOrderDraft';
 
 describe('mergeDraft', () => {
   const base = { a: 'x', b: 'x', c: 'x' };

@@ -10,7 +10,8 @@ import { useLatest, useMounted } from '../../ui/hooks';
 import { useDialogs } from '../../ui/overlays';
 import type { DraftJournal, JournalOwner } from './draftJournal';
 import { journalOwnerOf, phoneJournal } from './phoneJournal';
-import { WorkOrderDraft, type ConfirmDialog, type WorkOrderServices, type WorkOrderSnapshot } from './workOrderDraft';
+import type { ConfirmDialog, WorkOrderServices, WorkOrderSnapshot } from './draft/state';
+import { WorkOrderDraft } from './draft/WorkOrderDraft';
 
 export type WorkOrderEnvironment = {
   /** The phone's services; the platform's own unless a test hands in stand-ins. */

@@ -10,7 +10,8 @@ import { Outbox } from '../../data/outbox';
 import { phoneEntries } from '../../data/phoneStore';
 import type { PickedFile } from '../../platform/pickedFile';
 import { DraftJournal } from './draftJournal';
-import { autosaveDelayMs, keptOnPhone, submitNeedsServer, WorkOrderDraft } from './workOrderDraft';
+import { autosaveDelayMs, keptOnPhone, submitNeedsServer } from './draft/state';
+import { WorkOrderDraft } from './draft/WorkOrderDraft';
 
 const owner = { server: 'http://kova.test/api/v1', user: '1' };
 

@@ -1,7 +1,7 @@
 import { chatFileLimitBytes } from '../../../data/api';
 import { int, map, text, type Json, type JsonMap } from '../../../data/json';
 
-export { siteOrders } from '../timeline';
+export { siteOrders } from '../timeline/rules';
 
 /** The composer's rules: mentions, the typing notice, the file size limit, posting and the bars' texts. */
 

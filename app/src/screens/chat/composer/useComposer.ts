@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 import { int, text, type JsonMap } from '../../../data/json';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { useLatest } from '../../../ui/hooks';
-import type { ChatTimeline } from '../chatTimeline';
+import type { ChatTimeline } from '../timeline/ChatTimeline';
 import {
   attemptContent,
   ComposeDrafts,

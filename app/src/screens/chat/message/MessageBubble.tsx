@@ -5,7 +5,7 @@ import { bool, int, isMap, map, text, type JsonMap } from '../../../data/json';
 import { FieldPressable, slopFor } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText, withAlpha } from '../../../ui/fieldTheme';
 import { chatClock } from '../../../ui/messaging/records';
-import { messageCodes, type References } from '../timeline';
+import { messageCodes, type References } from '../timeline/rules';
 import { FileRow, InlineImage, MessageText, Quote } from './messageParts';
 import { Reactions } from './Reactions';
 import { RefCard } from './RefCard';

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import type { JsonMap } from '../../../data/json';
 import { FieldIcon, FieldPressable } from '../../../ui/fieldComponents';
 import { fieldColors, fieldText } from '../../../ui/fieldTheme';
-import { hasOwnReaction } from '../timeline';
+import { hasOwnReaction } from '../timeline/rules';
 import { quickReactions, type _Action, type MenuChoice } from './rules';
 
 export function MessageMenu({ message, rows, onChoose }: { message: JsonMap; rows: readonly _Action[]; onChoose: (choice: MenuChoice) => void }) {

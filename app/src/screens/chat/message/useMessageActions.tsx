@@ -15,7 +15,7 @@ import { useDialogs, useSheets } from '../../../ui/overlays';
 import type { PelloryLinks } from '../../../ui/messaging/fieldLinks';
 import { pelloryNotice, type PelloryContext } from '../../../ui/messaging/pelloryNotice';
 import { chatClock } from '../../../ui/messaging/records';
-import type { ChatTimeline } from '../chatTimeline';
+import type { ChatTimeline } from '../timeline/ChatTimeline';
 import type { BubbleActions } from './MessageBubble';
 import { MessageMenu } from './MessageMenu';
 import { menuActions, referenceTarget, savedFileName, type MenuChoice } from './rules';

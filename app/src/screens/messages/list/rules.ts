@@ -1,4 +1,5 @@
 import { bool, int, isMap, map, text, type JsonMap } from '../../../data/json';
+import { fieldColors } from '../../../ui/fieldTheme';
 
 /** The conversation list's rules: order, previews, badges and the search's wording. */
 
@@ -45,8 +46,8 @@ export function conversationAvatar(conversation: JsonMap, initials: (name: strin
   const type = text(conversation, 'type');
   const online = conversation['online'] === true;
   const title = text(conversation, 'title');
-  if (type === 'assistant') return { initials: '✦', seed: 0, square: true, color: '#C81E2B', online: false };
-  if (type === 'project') return { initials: '#', seed: int(conversation, 'id') + 3, square: true, color: '#0F2444', online };
+  if (type === 'assistant') return { initials: '✦', seed: 0, square: true, color: fieldColors.red, online: false };
+  if (type === 'project') return { initials: '#', seed: int(conversation, 'id') + 3, square: true, color: fieldColors.navy, online };
   if (type === 'direct') return { initials: initials(title), seed: int(conversation, 'other_user_id'), square: false, color: null, online };
   return { initials: initials(title), seed: int(conversation, 'id') + 3, square: true, color: null, online };
 }

@@ -2,15 +2,15 @@ import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import { int, text } from '../../data/json';
-import { FieldButton, FieldLoading } from '../../ui/fieldComponents';
-import { fieldColors, fieldText } from '../../ui/fieldTheme';
-import { ChatHint } from '../../ui/messaging/ChatHint';
-import { MessageBubble } from './message/MessageBubble';
-import { bottomSlack, emptyTimelineHint, messageId } from './timeline';
-import { keyOf, useRows, type Row, type TimelineProps } from './timelineRows';
+import { int, text } from '../../../data/json';
+import { FieldButton, FieldLoadingPage } from '../../../ui/fieldComponents';
+import { fieldColors, fieldText } from '../../../ui/fieldTheme';
+import { ChatHint } from '../../../ui/messaging/ChatHint';
+import { MessageBubble } from '../message/MessageBubble';
+import { bottomSlack, emptyTimelineHint, messageId } from './rules';
+import { keyOf, useRows, type Row, type TimelineProps } from './rows';
 
-export type { TimelineProps } from './timelineRows';
+export type { TimelineProps } from './rows';
 
 /** The height of the row of "Earlier messages" at the top of the timeline. */
 const earlierRowHeight = 57;
@@ -48,8 +48,6 @@ export const Timeline = memo(function Timeline({
         return state.distanceFromEnd <= bottomSlack;
       },
       toBottom: () => afterFrame(() => void list.current?.scrollToEnd({ animated: false })),
-      // The list anchors the visible bubble itself when data goes in front.
-      beforePrepend: () => undefined,
       reveal: (id) =>
         afterFrame(() => {
           const target = { key: String(id), viewPosition: 0.3 };
@@ -92,13 +90,7 @@ export const Timeline = memo(function Timeline({
     void timeline.earlier();
   }, [timeline]);
 
-  if (loading) {
-    return (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        <FieldLoading />
-      </View>
-    );
-  }
+  if (loading) return <FieldLoadingPage />;
   if (messages.length === 0) {
     return (
       <View style={{ flex: 1, justifyContent: 'center' }}>

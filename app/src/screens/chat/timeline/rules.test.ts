@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../data/json';
+import type { JsonMap } from '../../../data/json';
 import {
   absorbSync,
   addMessages,
@@ -20,7 +20,7 @@ import {
   seenText,
   type Message,
   type SyncState,
-} from './timeline';
+} from './rules';
 
 const msg = (id: number, extra: JsonMap = {}): Message => ({ id, kind: 'text', body: `m${id}`, user_id: 2, user_name: 'Ana Ruiz', ...extra });
 const ids = (messages: readonly Message[]) => messages.map((m) => m['id']);

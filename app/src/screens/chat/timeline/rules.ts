@@ -1,6 +1,6 @@
-import { encodeQueryComponent } from '../../data/api';
-import { bool, int, isMap, list, map, text, type Json, type JsonMap } from '../../data/json';
-import { graphemes } from '../../ui/text';
+import { encodeQueryComponent, failureText } from '../../../data/api';
+import { bool, int, isMap, list, map, text, type Json, type JsonMap } from '../../../data/json';
+import { graphemes } from '../../../ui/text';
 
 /**
  * The pure steps of a chat timeline. Messages stay the JSON maps the server sent, oldest first,
@@ -384,4 +384,9 @@ export function emptyTimelineHint(conversation: JsonMap): string {
   return text(conversation, 'type') === 'site'
     ? 'No messages yet. Send photos and notes about this site: power, access, equipment.'
     : 'No messages yet. Say hello.';
+}
+
+/** The banner text of a failure; a failure without words still says something. */
+export function errorText(error: unknown): string {
+  return failureText(error) || 'Something went wrong. Try again.';
 }

@@ -1,11 +1,12 @@
 // The timeline's props and rows: one row per message, with whether a day line goes before it.
 import { useMemo, useRef } from 'react';
 
-import type { JsonMap } from '../../data/json';
-import type { ChatTimeline, ChatTimelineSnapshot } from './chatTimeline';
-import type { BubbleActions } from './message/MessageBubble';
-import { startsDay } from './message/rules';
-import { messageId } from './timeline';
+import type { JsonMap } from '../../../data/json';
+import type { ChatTimeline } from './ChatTimeline';
+import type { ChatTimelineSnapshot } from './state';
+import type { BubbleActions } from '../message/MessageBubble';
+import { startsDay } from '../message/rules';
+import { messageId } from './rules';
 
 export type TimelineProps = {
   timeline: ChatTimeline;

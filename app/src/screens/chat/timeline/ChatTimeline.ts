@@ -1,19 +1,23 @@
-import { ApiException, chatFileLimitBytes, failureText, type DeliveryApi } from '../../data/api';
-import { int, isMap, map, text, type JsonMap } from '../../data/json';
-import { offlineCopies, unreachable } from '../../data/offlineCopies';
-import { outboxOf, waitingMessages, type Outbox, type OutboxDone } from '../../data/outbox';
-import { appendFile, type PickedFile } from '../../platform/files';
-import { fileTooLarge, messageBody, TypingThrottle, type OutgoingMessage } from './composer/rules';
+// One open chat's timeline: the first load, polls, older pages, jumps, read marks and #code
+// references. Its sending side (sends, edits, deletions, reactions, typing, the outbox) is in
+// ChatSending.ts; the pure steps are in rules.ts, the list that draws it in Timeline.tsx.
+import type { DeliveryApi } from '../../../data/api';
+import { int, isMap, text, type JsonMap } from '../../../data/json';
+import { offlineCopies } from '../../../data/offlineCopies';
+import { outboxOf, type Outbox } from '../../../data/outbox';
+import type { PickedFile } from '../../../platform/files';
+import type { OutgoingMessage } from '../composer/rules';
+import { ChatSending } from './ChatSending';
+import { initialSnapshot, noView, type ChatTimelineOptions, type ChatTimelineSnapshot, type ChatTimelineView } from './state';
 import {
   absorbSync,
   addMessages,
   batches,
   chatSubtitle,
   codesToLookUp,
-  deletedCopy,
+  errorText,
   firstPage,
   goneNotice,
-  hasOwnReaction,
   jumpPageLimit,
   jumpStep,
   mayHaveMore,
@@ -26,76 +30,10 @@ import {
   reuseUnchanged,
   seenText,
   type Message,
-  type ReadUpTo,
-  type References,
-} from './timeline';
+} from './rules';
 
 /** How long a message found by `jumpTo` stays highlighted. */
 export const highlightMs = 2000;
-
-/** What the timeline needs of the list that shows it; every method may be called before layout. */
-export interface ChatTimelineView {
-  /** True while the list shows its end, and while it is not laid out yet. */
-  atBottom(): boolean;
-  /** After the next frame, jump to the newest message. */
-  toBottom(): void;
-  /** Called right before older messages go in front, so the list can keep the visible ones in place. */
-  beforePrepend(): void;
-  /** After the next frame, scroll message `id` into view (about 30 % down the viewport). */
-  reveal(id: number): void;
-}
-
-const noView: ChatTimelineView = {
-  atBottom: () => true,
-  toBottom: () => undefined,
-  beforePrepend: () => undefined,
-  reveal: () => undefined,
-};
-
-export interface ChatTimelineOptions {
-  api: DeliveryApi;
-  /** The list's record or the full one; at least "id" and "type". */
-  conversation: JsonMap;
-  me: number;
-  /** Message to jump to after the first load. */
-  focus?: number | null;
-  /** Whether the chat's page is on top and the app in the foreground (reads are marked only then). */
-  isVisible?: () => boolean;
-  /** Short notice at the bottom of the screen. */
-  notice?: (text: string) => void;
-  now?: () => number;
-  /** Where messages wait while the server cannot be reached; the user's own unless given. */
-  outbox?: Outbox | null;
-}
-
-export interface ChatTimelineSnapshot {
-  readonly conversation: JsonMap;
-  readonly members: readonly JsonMap[];
-  /** Oldest first, each id once. */
-  readonly messages: readonly Message[];
-  readonly readUpTo: ReadUpTo;
-  readonly typing: readonly string[];
-  readonly serverTime: string | null;
-  readonly references: References;
-  /** The first load is running. */
-  readonly loading: boolean;
-  /** The last first-page load failed: an empty timeline is then not known to be empty. */
-  readonly loadFailed: boolean;
-  /** An older page is being fetched. */
-  readonly loadingEarlier: boolean;
-  /** A send, edit or file send is running. */
-  readonly sending: boolean;
-  /** Older messages may exist ("Earlier messages"). */
-  readonly hasMore: boolean;
-  readonly error: string | null;
-  readonly highlighted: number | null;
-  /** When the page shown was kept on the phone (the server could not be reached); else null. */
-  readonly copiedAt: Date | null;
-}
-
-function errorText(error: unknown): string {
-  return failureText(error) || 'Something went wrong. Try again.';
-}
 
 /**
  * One open chat's timeline: the first load, polls for what is new or changed, older pages,
@@ -115,7 +53,7 @@ export class ChatTimeline {
   private readonly me: number;
   private readonly isVisible: () => boolean;
   private readonly notice: (text: string) => void;
-  private readonly typingThrottle: TypingThrottle;
+  private readonly sending: ChatSending;
   private focus: number | null;
 
   private active = false;
@@ -144,27 +82,9 @@ export class ChatTimeline {
     this.focus = options.focus ?? null;
     this.isVisible = options.isVisible ?? (() => true);
     this.notice = options.notice ?? (() => undefined);
-    this.typingThrottle = new TypingThrottle(
-      () => this.api.request(`${this.path}/typing`, { method: 'POST' }),
-      options.now ?? Date.now,
-    );
-    this.state = {
-      conversation: { ...options.conversation },
-      members: [],
-      messages: [],
-      readUpTo: {},
-      typing: [],
-      serverTime: null,
-      references: {},
-      loading: true,
-      loadFailed: false,
-      loadingEarlier: false,
-      sending: false,
-      hasMore: false,
-      error: null,
-      highlighted: null,
-      copiedAt: null,
-    };
+    const writer = { active: () => this.active, set: (patch: Partial<ChatTimelineSnapshot>) => this.set(patch), guard: () => this.guard() };
+    this.sending = new ChatSending(this.api, this.outbox, this, writer, options.now ?? Date.now);
+    this.state = initialSnapshot(options.conversation);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -213,7 +133,7 @@ export class ChatTimeline {
     if (this.active) return;
     this.active = true;
     this.session += 1;
-    this.stopDone ??= this.outbox?.onDone((done) => this.sentLater(done)) ?? null;
+    this.stopDone ??= this.outbox?.onDone((done) => this.sending.sentLater(done)) ?? null;
     this.polling = false;
     this.earlierRun = null;
     this.readInFlight = null;
@@ -368,7 +288,6 @@ export class ChatTimeline {
       if (this.active) this.set({ loadingEarlier: false });
       return false;
     }
-    this.view.beforePrepend();
     this.set({
       messages: prependMessages(this.state.messages, older),
       hasMore: mayHaveMore(older.length),
@@ -462,118 +381,27 @@ export class ChatTimeline {
   }
 
   /** Called on every change of the composer's text; at most one typing notice per 3 s. */
-  typed(value: string, { editing = false }: { editing?: boolean } = {}): void {
-    if (this.active) this.typingThrottle.typed(value, editing);
+  typed(value: string, options?: { editing?: boolean }): void {
+    this.sending.typed(value, options);
   }
 
-  /**
-   * Sends a new message (with `file`, as a multipart send). Returns the created record, already
-   * in the timeline, or null when nothing was sent; a failure shows in `error`, and the composer
-   * keeps its content for another try with the same client key.
-   */
-  send(message: OutgoingMessage, { file = null }: { file?: PickedFile | null } = {}): Promise<Message | null> {
-    const body = message.text.trim();
-    if (body === '' && file === null) return Promise.resolve(null);
-    return this.sendWith(async () => {
-      if (file !== null) return this.postFile(message, file);
-      const body = messageBody(this.state.conversation, message);
-      if (this.mustWait()) return this.sendLater(body);
-      let answer: JsonMap;
-      try {
-        answer = await this.api.request(`${this.path}/messages`, { method: 'POST', body });
-      } catch (error) {
-        if (this.outbox && unreachable(error)) return this.sendLater(body);
-        throw error;
-      }
-      return map(answer, 'data');
-    }, (record) => this.add([record], { mine: true }));
-  }
-
-  /** Offline, or behind messages still waiting: a new one waits after them, so none overtakes another. */
-  private mustWait(): boolean {
-    if (!this.outbox) return false;
-    if (!this.api.connectivity.getSnapshot()) return true;
-    return waitingMessages(this.outbox.getSnapshot(), this.id).some((item) => !item.failed);
-  }
-
-  /** Hands the message to the outbox; the composer empties as after a send ("id" 0: not in the timeline yet). */
-  private async sendLater(body: JsonMap): Promise<JsonMap> {
-    await this.outbox!.addMessage(this.id, body, new Date().toISOString());
-    return { id: 0 };
-  }
-
-  /** A message of the outbox reached the server: it joins the timeline as the user's own. */
-  private sentLater({ item, record }: OutboxDone): void {
-    if (!this.active || item.kind !== 'message' || item.conversationId !== this.id || record === null) return;
-    if (messageId(record) > 0) this.add([record], { mine: true });
+  /** Sends a new message (see `ChatSending.send`). */
+  send(message: OutgoingMessage, options?: { file?: PickedFile | null }): Promise<Message | null> {
+    return this.sending.send(message, options);
   }
 
   /** Saves the new text of an own message. */
   edit(message: Message, value: string): Promise<Message | null> {
-    const body = value.trim();
-    if (body === '') return Promise.resolve(null);
-    return this.sendWith(async () => {
-      const answer = await this.api.request(`messaging/messages/${messageId(message)}`, { method: 'PATCH', body: { body } });
-      return map(answer, 'data');
-    }, (record) => this.replace(record));
-  }
-
-  private async sendWith(work: () => Promise<JsonMap>, apply: (record: Message) => void): Promise<Message | null> {
-    if (!this.active || this.state.sending) return null;
-    const live = this.guard();
-    this.set({ sending: true, error: null });
-    try {
-      const record = await work();
-      if (!live()) return null;
-      this.set({ sending: false });
-      if (messageId(record) > 0) apply(record);
-      return record;
-    } catch (error) {
-      if (!live()) return null;
-      this.set({ sending: false, error: errorText(error) });
-      // A project's posting rules may have changed under the user.
-      if (this.type === 'project') void this.details();
-      return null;
-    }
-  }
-
-  private async postFile(message: OutgoingMessage, file: PickedFile): Promise<JsonMap> {
-    if (file.size > chatFileLimitBytes) throw new ApiException(fileTooLarge, 422);
-    const form = new FormData();
-    const fields = messageBody(this.state.conversation, message);
-    if (fields['body'] !== '') form.append('body', String(fields['body']));
-    if (fields['reply_to_id'] != null) form.append('reply_to_id', String(fields['reply_to_id']));
-    if (fields['work_order_id'] != null) form.append('work_order_id', String(fields['work_order_id']));
-    (message.mentions ?? []).forEach((id, index) => form.append(`mentions[${index}]`, String(id)));
-    form.append('client_key', message.clientKey);
-    appendFile(form, 'file', file, 'application/octet-stream');
-    const value = this.api.decode(await this.api.sendMultipart(`${this.api.baseUrl}/${this.path}/messages`, form));
-    return isMap(value) ? map(value, 'data') : {};
+    return this.sending.edit(message, value);
   }
 
   /** Deletes a message (after the user confirmed); it reads "Message deleted" at once. */
-  async remove(message: Message): Promise<boolean> {
-    const live = this.guard();
-    try {
-      await this.api.request(`messaging/messages/${messageId(message)}`, { method: 'DELETE' });
-    } catch (error) {
-      if (live()) this.set({ error: errorText(error) });
-      return false;
-    }
-    if (!live()) return false;
-    this.replace(deletedCopy(message));
-    return true;
+  remove(message: Message): Promise<boolean> {
+    return this.sending.remove(message);
   }
 
   /** Adds the user's reaction with `emoji`, or removes it when it is already theirs. */
-  async react(message: Message, emoji: string): Promise<void> {
-    const live = this.guard();
-    const method = hasOwnReaction(message, emoji) ? 'DELETE' : 'POST';
-    try {
-      const answer = await this.api.request(`messaging/messages/${messageId(message)}/reactions`, { method, body: { emoji } });
-      if (live() && isMap(answer['data'])) this.replace(answer['data']);
-    } catch (error) {
-      if (live()) this.set({ error: errorText(error) });
-    }
+  react(message: Message, emoji: string): Promise<void> {
+    return this.sending.react(message, emoji);
   }
 }
