@@ -20,6 +20,8 @@ export type DeliveryApiOptions = {
 
 /** Chat files above this size are refused before anything is sent (10 MiB). */
 export const chatFileLimitBytes = 10_485_760;
+/** What a chat file over the limit is told, before anything is sent. */
+export const chatFileTooLarge = 'Files can be up to 10 MB.';
 
 const jsonTimeLimitMs = 30_000;
 const transferTimeLimitMs = 60_000;
@@ -139,21 +141,20 @@ export class DeliveryApi {
     return isMap(value) ? { ...value } : {};
   }
 
-  /** Posts a message carrying a file; returns the created message ("data"). */
-  async sendChatFile(
-    conversationId: number,
-    file: PickedFile,
-    body: string,
-    mentions: readonly (number | string)[] = [],
-    replyToId: number | null = null,
-    workOrderId: number | null = null,
-  ): Promise<JsonMap> {
-    if (file.size > chatFileLimitBytes) throw new ApiException('Files can be up to 10 MB.', 422);
+  /**
+   * Posts a message carrying a file; returns the created message ("data"). `fields` are the
+   * message's own fields as they would go as JSON (body, reply_to_id, work_order_id, mentions,
+   * client_key): a message sent again with its client key is answered with the one stored first.
+   */
+  async sendChatFile(conversationId: number, file: PickedFile, fields: JsonMap = {}): Promise<JsonMap> {
+    if (file.size > chatFileLimitBytes) throw new ApiException(chatFileTooLarge, 422);
     const form = new FormData();
-    if (body !== '') form.append('body', body);
-    if (replyToId !== null) form.append('reply_to_id', String(replyToId));
-    if (workOrderId !== null) form.append('work_order_id', String(workOrderId));
-    mentions.forEach((mention, index) => form.append(`mentions[${index}]`, String(mention)));
+    const { body, reply_to_id: replyToId, work_order_id: workOrderId, mentions, client_key: clientKey } = fields;
+    if (typeof body === 'string' && body !== '') form.append('body', body);
+    if (replyToId != null) form.append('reply_to_id', String(replyToId));
+    if (workOrderId != null) form.append('work_order_id', String(workOrderId));
+    if (Array.isArray(mentions)) mentions.forEach((mention, index) => form.append(`mentions[${index}]`, String(mention)));
+    if (typeof clientKey === 'string') form.append('client_key', clientKey);
     appendFile(form, 'file', file, 'application/octet-stream');
     const url = `${this.baseUrl}/messaging/conversations/${conversationId}/messages`;
     const value = this.decode(await this.sendMultipart(url, form));

@@ -268,7 +268,7 @@ describe('exchange failures', () => {
 
   it.each([
     ['upload', (api: DeliveryApi) => api.upload(1, 'photo', photo())],
-    ['chat file', (api: DeliveryApi) => api.sendChatFile(1, photo(), '', [])],
+    ['chat file', (api: DeliveryApi) => api.sendChatFile(1, photo())],
   ])('a multipart send (%s) allows 60 seconds', async (_name, send) => {
     const { api, server } = setup();
     server.queue(hang());

@@ -49,7 +49,8 @@ describe('uploads', () => {
     const { api, server } = setup();
     server.on('POST', 'messaging/conversations/8/messages', json({ data: { id: 99, body: 'See this' } }, 201));
 
-    await expect(api.sendChatFile(8, photo(), 'See this', [4, 17], 55, 12)).resolves.toEqual({ id: 99, body: 'See this' });
+    const fields = { body: 'See this', reply_to_id: 55, work_order_id: 12, mentions: [4, 17], client_key: 'key-1' };
+    await expect(api.sendChatFile(8, photo(), fields)).resolves.toEqual({ id: 99, body: 'See this' });
 
     const form = (server.requests[0].body as PartsFormData)._parts.map(([name, value]) => [name, typeof value === 'string' ? value : 'FILE']);
     expect(form).toEqual([
@@ -58,6 +59,7 @@ describe('uploads', () => {
       ['work_order_id', '12'],
       ['mentions[0]', '4'],
       ['mentions[1]', '17'],
+      ['client_key', 'key-1'],
       ['file', 'FILE'],
     ]);
   });
@@ -65,7 +67,7 @@ describe('uploads', () => {
   it('leaves out an empty body and absent ids', async () => {
     const { api, server } = setup();
     server.queue(json({ data: { id: 1 } }));
-    await api.sendChatFile(8, photo(), '', []);
+    await api.sendChatFile(8, photo(), { body: '' });
     expect(Object.keys(parts(server.requests[0].body))).toEqual(['file']);
   });
 
@@ -75,7 +77,7 @@ describe('uploads', () => {
   ])('a chat file of %i bytes is sent: %p', async (size, sent) => {
     const { api, server } = setup();
     server.queue(json({ data: { id: 1 } }));
-    const outcome = api.sendChatFile(8, photo(size), '', []);
+    const outcome = api.sendChatFile(8, photo(size));
     if (sent) {
       await expect(outcome).resolves.toEqual({ id: 1 });
     } else {

@@ -1,11 +1,11 @@
-import { chatFileLimitBytes } from '../../../data/api';
+import { chatFileLimitBytes, chatFileTooLarge } from '../../../data/api';
 import { int, map, text, type Json, type JsonMap } from '../../../data/json';
 
 export { siteOrders } from '../timeline/rules';
 
 /** The composer's rules: mentions, the typing notice, the file size limit, posting and the bars' texts. */
 
-export const fileTooLarge = 'Files can be up to 10 MB.';
+export const fileTooLarge = chatFileTooLarge;
 export const fileUnreadable = 'This file could not be read. Choose it again.';
 export const attachFailed = 'The file could not be attached. Check file access and try again.';
 

@@ -1,13 +1,13 @@
-// The sending side of a chat's timeline: new messages (with a file as a multipart send), edits,
+// The sending side of a chat's timeline: new messages (a file goes through the client's chat-file send), edits,
 // deletions, reactions and typing notices, and the messages that wait in the outbox while the
 // server cannot be reached. ChatTimeline owns the snapshot; this side writes to it through the
 // timeline's writer, so every answer is dropped after the timeline is disposed.
-import { ApiException, chatFileLimitBytes, type DeliveryApi } from '../../../data/api';
+import type { DeliveryApi } from '../../../data/api';
 import { isMap, map, type JsonMap } from '../../../data/json';
 import { unreachable } from '../../../data/offlineCopies';
 import { waitingMessages, type Outbox, type OutboxDone } from '../../../data/outbox';
-import { appendFile, type PickedFile } from '../../../platform/files';
-import { fileTooLarge, messageBody, TypingThrottle, type OutgoingMessage } from '../composer/rules';
+import type { PickedFile } from '../../../platform/files';
+import { messageBody, TypingThrottle, type OutgoingMessage } from '../composer/rules';
 import type { ChatTimelineSnapshot } from './state';
 import { deletedCopy, errorText, hasOwnReaction, messageId, type Message } from './rules';
 
@@ -120,18 +120,8 @@ export class ChatSending {
     }
   }
 
-  private async postFile(message: OutgoingMessage, file: PickedFile): Promise<JsonMap> {
-    if (file.size > chatFileLimitBytes) throw new ApiException(fileTooLarge, 422);
-    const form = new FormData();
-    const fields = messageBody(this.timeline.getSnapshot().conversation, message);
-    if (fields['body'] !== '') form.append('body', String(fields['body']));
-    if (fields['reply_to_id'] != null) form.append('reply_to_id', String(fields['reply_to_id']));
-    if (fields['work_order_id'] != null) form.append('work_order_id', String(fields['work_order_id']));
-    (message.mentions ?? []).forEach((id, index) => form.append(`mentions[${index}]`, String(id)));
-    form.append('client_key', message.clientKey);
-    appendFile(form, 'file', file, 'application/octet-stream');
-    const value = this.api.decode(await this.api.sendMultipart(`${this.api.baseUrl}/${this.timeline.path}/messages`, form));
-    return isMap(value) ? map(value, 'data') : {};
+  private postFile(message: OutgoingMessage, file: PickedFile): Promise<JsonMap> {
+    return this.api.sendChatFile(this.timeline.id, file, messageBody(this.timeline.getSnapshot().conversation, message));
   }
 
   /** Deletes a message (after the user confirmed); it reads "Message deleted" at once. */
