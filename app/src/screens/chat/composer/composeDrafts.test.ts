@@ -4,7 +4,6 @@ import {
   ComposeDrafts,
   emptyDraft,
   keyForAttempt,
-  newClientKey,
   replyTarget,
   type ComposeDraft,
 } from './composeDrafts';
@@ -140,10 +139,5 @@ describe('client keys', () => {
     expect(attemptContent(base)).toBe(attemptContent({ ...base, text: 'Hi' }));
     expect(attemptContent(base)).not.toBe(attemptContent({ ...base, mentions: [] }));
     expect(attemptContent(base, { name: 'a.pdf', size: 3 })).not.toBe(attemptContent(base, { name: 'a.pdf', size: 4 }));
-  });
-
-  it('makes keys that differ', () => {
-    const keys = new Set(Array.from({ length: 50 }, newClientKey));
-    expect(keys.size).toBe(50);
   });
 });

@@ -1,4 +1,5 @@
 import { int, isMap, list, map, text, type Json, type JsonMap } from '../../../data/json';
+import { newClientKey } from '../../../data/clientKey';
 import { phoneEntries, type Shelf } from '../../../data/phoneStore';
 import type { MentionNames } from './rules';
 
@@ -26,15 +27,6 @@ export type ComposeDraft = {
   /** What the last send attempt with `clientKey` carried; null before the first attempt. */
   sentAs: string | null;
 };
-
-/** A fresh client key: random, unique enough per sender and conversation. */
-export function newClientKey(): string {
-  const random = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID;
-  if (typeof random === 'function') return random.call(globalThis.crypto);
-  let hex = '';
-  for (let i = 0; i < 32; i++) hex += Math.floor(Math.random() * 16).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 export function emptyDraft(): ComposeDraft {
   return { text: '', replyTo: null, mentions: [], clientKey: newClientKey(), sentAs: null };
