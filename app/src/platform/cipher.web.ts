@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { utf8Bytes, utf8Text } from './utf8';
 
 /** See cipher.ts: the same sealing, done by the browser's WebCrypto. */
@@ -8,19 +9,6 @@ export interface Cipher {
 }
 
 const unavailable = 'Encryption is not available in this browser. Open the app over https.';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
-}
-
-function fromBase64(value: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(value);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 const ivLength = 12;
 
@@ -35,7 +23,7 @@ export function createWebCipher(crypto: Crypto | undefined = globalThis.crypto):
   const importKey = (key: string) => {
     let found = imported.get(key);
     if (!found) {
-      found = subtle().importKey('raw', fromBase64(key), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+      found = subtle().importKey('raw', base64ToBytes(key), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
       imported.set(key, found);
       found.catch(() => imported.delete(key));
     }
@@ -43,7 +31,7 @@ export function createWebCipher(crypto: Crypto | undefined = globalThis.crypto):
   };
   return {
     async newKey() {
-      return toBase64(crypto.getRandomValues(new Uint8Array(32)));
+      return bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
     },
     async seal(key, plain, context) {
       const iv = crypto.getRandomValues(new Uint8Array(ivLength));
@@ -55,13 +43,13 @@ export function createWebCipher(crypto: Crypto | undefined = globalThis.crypto):
       const combined = new Uint8Array(ivLength + data.byteLength);
       combined.set(iv);
       combined.set(new Uint8Array(data), ivLength);
-      return toBase64(combined);
+      return bytesToBase64(combined);
     },
     async open(key, sealed, context) {
       const cryptoKey = await importKey(key);
       let bytes: Uint8Array<ArrayBuffer>;
       try {
-        bytes = fromBase64(sealed);
+        bytes = base64ToBytes(sealed);
       } catch {
         return null;
       }

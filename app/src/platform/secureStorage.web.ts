@@ -5,6 +5,7 @@
  * under "kova." + key; the storage key is bound in as additional data, so an entry copied under
  * another key does not decrypt.
  */
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 export interface SecureStorage {
   /** The stored text, or null when the key was never written or has been deleted. */
@@ -95,19 +96,6 @@ export function indexedDbKeyStore(factory: IDBFactory): KeyStore {
   };
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
-}
-
-function fromBase64(value: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(value);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 const utf8 = (value: string) => new TextEncoder().encode(value);
 
 /** A store over the given (or the page's) WebCrypto, key store and localStorage. */
@@ -168,7 +156,7 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
       const [iv, data] = entry.split('.');
       let sealed: { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | null = null;
       try {
-        if (iv && data) sealed = { iv: fromBase64(iv), data: fromBase64(data) };
+        if (iv && data) sealed = { iv: base64ToBytes(iv), data: base64ToBytes(data) };
       } catch {
         // Not base64: no key will ever read it.
       }
@@ -196,7 +184,7 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
         cryptoKey,
         utf8(value),
       );
-      storage.setItem(prefix + name, toBase64(iv) + '.' + toBase64(new Uint8Array(data)));
+      storage.setItem(prefix + name, bytesToBase64(iv) + '.' + bytesToBase64(new Uint8Array(data)));
     },
 
     async deleteItem(name) {

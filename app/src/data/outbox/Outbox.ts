@@ -8,7 +8,7 @@ import { ApiException, type DeliveryApi } from '../api';
 import { newClientKey } from '../clientKey';
 import { int, isMap, map, type Json, type JsonMap } from '../json';
 import { phoneEntries, type PhoneOwner, type PhoneStore, type Shelf } from '../phoneStore';
-import { base64ToBytes, bytesToBase64 } from './bytes';
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { readItems, type DraftItem, type MessageItem, type OutboxItem, type UploadItem } from './items';
 
 /** The first wait after a failed send; it doubles up to `retryCapMs`. */

@@ -4,7 +4,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { applyFieldDesign, fieldDesigns } from '../fieldTheme';
-import { DesignBackground, designFadeMs } from './DesignBackground';
+import { DesignBackground } from './DesignBackground';
+import { designFadeMs } from './designLayer';
 
 const gradients = () => screen.UNSAFE_queryAllByType(LinearGradient).map((g) => g.props.colors);
 

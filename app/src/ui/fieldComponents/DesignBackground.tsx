@@ -1,25 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useFieldDesign, type FieldDesign } from '../fieldTheme';
+import { designFadeMs, Layer, type DesignBackgroundProps } from './designLayer';
 import { useReducedMotion } from './reducedMotion';
-
-/** How long a switch of the design preset takes to fade from the old background to the new. */
-export const designFadeMs = 200;
-
-export interface DesignBackgroundProps {
-  /** The flat colour drawn on a light preset; dark presets draw their gradient. */
-  lightColor: string;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
-
-function Layer({ design, lightColor }: { design: FieldDesign; lightColor: string }) {
-  if (!design.dark) return <View style={[StyleSheet.absoluteFill, { backgroundColor: lightColor }]} />;
-  const { colors, start, end } = design.gradient;
-  return <LinearGradient colors={colors} start={start} end={end} style={StyleSheet.absoluteFill} />;
-}
 
 /**
  * The background of the preset's own surfaces (the sign-in page, the launcher's greeting). When

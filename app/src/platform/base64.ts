@@ -1,13 +1,14 @@
-// File bytes as text for the phone store, which keeps text.
+// Bytes as base64 text and back: the stores this app writes to keep text only.
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
+  // In slices: one call with a whole photo's bytes would pass too many arguments.
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return btoa(binary);
 }
 
-export function base64ToBytes(base64: string): Uint8Array {
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
