@@ -52,7 +52,9 @@ test('the long chat shows deleted and edited messages, and a quote jumps to the 
 
 test('the sheet offers six quick reactions; a reaction counts as mine and the same one again takes it back; others’ messages cannot be changed', async ({ page }) => {
   await openChat(page, 'Priya Nair');
-  const theirs = bubbles(page, 'No rush, tomorrow is fine.').last();
+  // The conversation list under the chat shows the same text in its hidden row: the bubble is the
+  // one drawn.
+  const theirs = bubbles(page, 'No rush, tomorrow is fine.').filter({ visible: true }).last();
   await actionsOf(theirs);
   const reactions = ['👍', '✅', '👀', '❤️', '😂', '🙏'];
   for (const emoji of reactions) await expect(page.getByRole('button', { name: `React ${emoji}`, exact: true })).toBeVisible();
