@@ -1,19 +1,12 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import React, { memo, useCallback, useEffect, useRef } from 'react';
-import { Text, View } from 'react-native';
 
-import { int, text } from '../../../data/json';
-import { FieldButton, FieldLoadingPage } from '../../../ui/fieldComponents';
-import { fieldColors, fieldText } from '../../../ui/fieldTheme';
-import { ChatHint } from '../../../ui/messaging/ChatHint';
-import { MessageBubble } from '../message/MessageBubble';
-import { bottomSlack, emptyTimelineHint, messageId } from './rules';
+import { text } from '../../../data/json';
+import { bottomSlack } from './rules';
 import { keyOf, useRows, type Row, type TimelineProps } from './rows';
+import { EarlierRow, rowBubble, SeenLine, timelineStandIn } from './timelineParts';
 
 export type { TimelineProps } from './rows';
-
-/** The height of the row of "Earlier messages" at the top of the timeline. */
-const earlierRowHeight = 57;
 
 /**
  * The messages of a chat, newest at the bottom, in a virtualized list: only the bubbles near the
@@ -66,19 +59,7 @@ export const Timeline = memo(function Timeline({
   if (hasMore) hadMore.current = true;
   const pagedBack = hadMore.current;
   const renderItem = useCallback(
-    ({ item }: { item: Row }) => (
-      <MessageBubble
-        message={item.message}
-        mine={int(item.message, 'user_id') === me}
-        showSender={!direct}
-        startsDay={item.startsDay}
-        highlighted={highlighted === messageId(item.message)}
-        references={references}
-        members={members}
-        downloading={downloading.has(messageId(item.message))}
-        actions={actions}
-      />
-    ),
+    ({ item }: { item: Row }) => rowBubble(item, { me, direct, highlighted, references, members, downloading, actions }),
     [me, direct, highlighted, references, members, downloading, actions],
   );
 
@@ -90,14 +71,8 @@ export const Timeline = memo(function Timeline({
     void timeline.earlier();
   }, [timeline]);
 
-  if (loading) return <FieldLoadingPage />;
-  if (messages.length === 0) {
-    return (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        {loadFailed ? null : <ChatHint text={emptyTimelineHint(conversation)} />}
-      </View>
-    );
-  }
+  const standIn = timelineStandIn({ loading, count: messages.length, loadFailed, conversation });
+  if (standIn) return standIn;
   return (
     <LegendList
       ref={list}
@@ -115,32 +90,9 @@ export const Timeline = memo(function Timeline({
       recycleItems={false}
       onStartReached={hasMore ? onStartReached : undefined}
       onStartReachedThreshold={0.5}
-      ListHeaderComponent={
-        hasMore ? (
-          <View style={{ alignItems: 'center', paddingVertical: 8, minHeight: earlierRowHeight }}>
-            <FieldButton
-              kind="quiet"
-              label={loadingEarlier ? 'Loading…' : 'Earlier messages'}
-              onPressed={loadingEarlier ? null : () => void timeline.earlier()}
-            />
-          </View>
-        ) : pagedBack ? (
-          // The last older page took the button away: its place stays, or everything in view
-          // would move up by its height.
-          <View style={{ height: earlierRowHeight }} />
-        ) : null
-      }
-      ListFooterComponent={
-        seen ? (
-          // The list's footer cell only wraps its content: the row takes the full width so that
-          // the line sits under one's own bubbles at the right.
-          <View style={{ width: '100%', alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 }}>
-            <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'right' }]}>{seen}</Text>
-          </View>
-        ) : (
-          <View style={{ height: 8 }} />
-        )
-      }
+      ListHeaderComponent={<EarlierRow timeline={timeline} hasMore={hasMore} pagedBack={pagedBack} loadingEarlier={loadingEarlier} />}
+      // The list's footer cell only wraps its content; the seen line takes the full width itself.
+      ListFooterComponent={<SeenLine seen={seen} />}
     />
   );
 });

@@ -1,0 +1,175 @@
+import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { text } from '../../../data/json';
+import { bottomSlack, messageId } from './rules';
+import { keyOf, useRows, type Row, type TimelineProps } from './rows';
+import { EarlierRow, rowBubble, SeenLine, timelineStandIn } from './timelineParts';
+
+export type { TimelineProps } from './rows';
+
+/** How many of the newest messages are drawn when a chat opens. */
+const firstRows = 20;
+/** How many more go in front when the user scrolls up to the oldest one drawn. */
+const moreRows = 40;
+/** Rows drawn above a message that a jump brings into view. */
+const aboveRevealed = 10;
+
+// Plain elements: the list needs none of a scroll view's touch handling, and no layer of its own.
+const scrollStyle: React.CSSProperties = { flex: '1 1 0%', minHeight: 0, display: 'flex', flexDirection: 'column-reverse', overflowX: 'hidden', overflowY: 'auto' };
+const contentStyle: React.CSSProperties = { flex: '1 0 auto', display: 'flex', flexDirection: 'column' };
+const contentColumn: React.CSSProperties = { display: 'flex', flexDirection: 'column' };
+// Each row is laid out and painted on its own: a new or changed bubble leaves the others alone.
+const rowStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column' };
+
+const indexOfKey = (rows: readonly Row[], key: string) => {
+  for (let i = 0; i < rows.length; i++) if (keyOf(rows[i]) === key) return i;
+  return -1;
+};
+
+/**
+ * The messages of a chat in the browser, newest at the bottom. The scroll view runs bottom to
+ * top (`column-reverse` around one column of rows), so the browser itself keeps the end in view
+ * when messages arrive or pictures grow, and keeps the message the user reads in place when
+ * older ones go in front of it: nothing is measured or scrolled by script on a poll. Only the
+ * newest messages are drawn at first; more go in front as the user scrolls up to them, and at
+ * the oldest loaded one the page before it is asked for.
+ */
+export const Timeline = memo(function Timeline({
+  timeline,
+  messages,
+  loading,
+  loadFailed,
+  hasMore,
+  highlighted,
+  loadingEarlier,
+  conversation,
+  seen,
+  me,
+  references,
+  members,
+  downloading,
+  actions,
+}: TimelineProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const direct = text(conversation, 'type') === 'direct';
+  const rows = useRows(messages);
+  // The oldest row drawn, by key: rows that arrive below it or pages that go in front of it
+  // leave it where it is.
+  const [oldestKey, setOldestKey] = useState<string | null>(null);
+  const [revealing, setRevealing] = useState<{ id: number } | null>(null);
+  let start = oldestKey === null ? -1 : indexOfKey(rows, oldestKey);
+  if (start < 0) {
+    start = Math.max(0, rows.length - firstRows);
+    // Held from the first draw on, or every new message would push the oldest drawn one out.
+    if (rows.length > 0) setOldestKey(keyOf(rows[start]));
+  }
+
+  const standIn = timelineStandIn({ loading, count: messages.length, loadFailed, conversation });
+  const drawnList = standIn === null;
+  // Whether this timeline ever offered older pages (it keeps the button's place once they ran out).
+  const hadMore = useRef(false);
+  if (hasMore) hadMore.current = true;
+
+  const node = () => scroller.current;
+
+  useEffect(() => {
+    // In a reversed scroll view 0 is the end and older messages lie at negative offsets.
+    const scrollNode = () => scroller.current;
+    timeline.attachView({
+      atBottom: () => (scrollNode()?.scrollTop ?? 0) >= -bottomSlack,
+      toBottom: () => {
+        const view = scrollNode();
+        // At the end the view stays there by itself.
+        if (!view || view.scrollTop >= -0.5) return;
+        requestAnimationFrame(() => view.scrollTo({ top: 0 }));
+      },
+      reveal: (id) => setRevealing({ id }),
+    });
+    return () => timeline.attachView(null);
+  }, [timeline]);
+
+  // A jump: the message is drawn (with a few above it), then put about 30 % down the view.
+  useLayoutEffect(() => {
+    if (!revealing) return;
+    const index = rows.findIndex((row) => messageId(row.message) === revealing.id);
+    if (index < 0) {
+      setRevealing(null);
+      return;
+    }
+    if (index < start) {
+      // Drawn first; this runs again once it is.
+      setOldestKey(keyOf(rows[Math.max(0, index - aboveRevealed)]));
+      return;
+    }
+    const view = node();
+    const bubble = column.current?.children[index - start];
+    setRevealing(null);
+    if (!view || !bubble) return;
+    const box = bubble.getBoundingClientRect();
+    const frame = view.getBoundingClientRect();
+    view.scrollTop += box.top - frame.top - 0.3 * (frame.height - box.height);
+  }, [revealing, rows, start]);
+
+  // Near the oldest row drawn (within a screen of it): more rows go in front, and once all are
+  // drawn the page before them is asked for, but only after the user left the end (a chat that
+  // opens shorter than two screens does not page back by itself).
+  const nearTop = useRef(() => undefined as void);
+  nearTop.current = () => {
+    if (start > 0) {
+      setOldestKey(keyOf(rows[Math.max(0, start - moreRows)]));
+      return;
+    }
+    if (hasMore) void timeline.earlier();
+  };
+  useEffect(() => {
+    const view = node();
+    const target = sentinel.current;
+    if (!drawnList || !view || !target) return;
+    let near = false;
+    const check = () => {
+      if (!near || (start === 0 && view.scrollTop >= -bottomSlack)) return;
+      near = false;
+      nearTop.current();
+    };
+    const observer = new IntersectionObserver(
+      (entries) => {
+        near = entries[entries.length - 1].isIntersecting;
+        check();
+      },
+      { root: view, rootMargin: '100% 0px 0px 0px' },
+    );
+    observer.observe(target);
+    view.addEventListener('scroll', check, { passive: true });
+    return () => {
+      observer.disconnect();
+      view.removeEventListener('scroll', check);
+    };
+    // A new window or a page in front: watched afresh, so a sentinel still in range counts again.
+  }, [drawnList, start, hasMore]);
+
+  if (standIn) return standIn;
+  const context = { me, direct, highlighted, references, members, downloading, actions };
+  const drawn: React.ReactElement[] = [];
+  for (let i = start; i < rows.length; i++) {
+    const row = rows[i];
+    drawn.push(
+      <div key={keyOf(row)} style={rowStyle}>
+        {rowBubble(row, context)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={scroller} style={scrollStyle}>
+      <div style={contentStyle}>
+        {start === 0 ? <EarlierRow timeline={timeline} hasMore={hasMore} pagedBack={hadMore.current} loadingEarlier={loadingEarlier} /> : null}
+        <div ref={sentinel} />
+        <div ref={column} style={contentColumn}>
+          {drawn}
+        </div>
+        <SeenLine seen={seen} />
+      </div>
+    </div>
+  );
+});
