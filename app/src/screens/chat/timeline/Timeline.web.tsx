@@ -15,11 +15,14 @@ const moreRows = 40;
 const aboveRevealed = 10;
 
 // Plain elements: the list needs none of a scroll view's touch handling, and no layer of its own.
-const scrollStyle: React.CSSProperties = { flex: '1 1 0%', minHeight: 0, display: 'flex', flexDirection: 'column-reverse', overflowX: 'hidden', overflowY: 'auto' };
+const frameStyle: React.CSSProperties = { flex: '1 1 0%', minHeight: 0, position: 'relative' };
+const scrollStyle: React.CSSProperties = { position: 'absolute', inset: 0, contain: 'strict', display: 'flex', flexDirection: 'column-reverse', overflowX: 'hidden', overflowY: 'auto' };
 const contentStyle: React.CSSProperties = { flex: '1 0 auto', display: 'flex', flexDirection: 'column' };
-const contentColumn: React.CSSProperties = { display: 'flex', flexDirection: 'column' };
+const contentColumn: React.CSSProperties = { display: 'block' };
 // Each row is laid out and painted on its own: a new or changed bubble leaves the others alone.
-const rowStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column' };
+const rowStyle: React.CSSProperties = { display: 'flow-root', contain: 'layout paint style' };
+
+const keyAt = (rows: readonly Row[], index: number) => (index < rows.length ? keyOf(rows[index]) : null);
 
 const indexOfKey = (rows: readonly Row[], key: string) => {
   for (let i = 0; i < rows.length; i++) if (keyOf(rows[i]) === key) return i;
@@ -59,12 +62,15 @@ export const Timeline = memo(function Timeline({
   // leave it where it is.
   const [oldestKey, setOldestKey] = useState<string | null>(null);
   const [revealing, setRevealing] = useState<{ id: number } | null>(null);
-  let start = oldestKey === null ? -1 : indexOfKey(rows, oldestKey);
+  // Where the oldest drawn row is: where it was last time unless rows went in front of it.
+  const lastStart = useRef(0);
+  let start = oldestKey === null ? -1 : keyAt(rows, lastStart.current) === oldestKey ? lastStart.current : indexOfKey(rows, oldestKey);
   if (start < 0) {
     start = Math.max(0, rows.length - firstRows);
     // Held from the first draw on, or every new message would push the oldest drawn one out.
     if (rows.length > 0) setOldestKey(keyOf(rows[start]));
   }
+  lastStart.current = start;
 
   const standIn = timelineStandIn({ loading, count: messages.length, loadFailed, conversation });
   const drawnList = standIn === null;
@@ -161,6 +167,7 @@ export const Timeline = memo(function Timeline({
     );
   }
   return (
+    <div style={frameStyle}>
     <div ref={scroller} style={scrollStyle}>
       <div style={contentStyle}>
         {start === 0 ? <EarlierRow timeline={timeline} hasMore={hasMore} pagedBack={hadMore.current} loadingEarlier={loadingEarlier} /> : null}
@@ -170,6 +177,7 @@ export const Timeline = memo(function Timeline({
         </div>
         <SeenLine seen={seen} />
       </div>
+    </div>
     </div>
   );
 });

@@ -41,15 +41,22 @@ type Cached = { readonly row: Row; readonly previous: JsonMap | undefined };
 /**
  * The rows for `messages`, reusing the row object of every message whose record and day line are
  * unchanged, so the list only draws again what changed (a prepended page moves a day line). The
- * day line is worked out again only where the message or the one before it is a new record: a
- * poll over a long history reads two dates, not all of them.
+ * rows of the leading messages that are the same objects as last time are taken over as they
+ * are; after the first difference the day line is worked out again only where the message or the
+ * one before it is a new record: a poll over a long history reads two dates, not all of them.
  */
 export function useRows(messages: readonly JsonMap[]): readonly Row[] {
   const cache = useRef(new WeakMap<JsonMap, Cached>());
+  const last = useRef<{ messages: readonly JsonMap[]; rows: readonly Row[] } | null>(null);
   return useMemo(() => {
-    const rows: Row[] = [];
-    const next = new WeakMap<JsonMap, Cached>();
-    for (let i = 0; i < messages.length; i++) {
+    const before = last.current;
+    let same = 0;
+    if (before) {
+      const shared = Math.min(before.messages.length, messages.length);
+      while (same < shared && before.messages[same] === messages[same]) same++;
+    }
+    const rows: Row[] = before ? before.rows.slice(0, same) : [];
+    for (let i = same; i < messages.length; i++) {
       const message = messages[i];
       const previous = messages[i - 1];
       const known = cache.current.get(message);
@@ -57,11 +64,11 @@ export function useRows(messages: readonly JsonMap[]): readonly Row[] {
       if (!known || known.previous !== previous) {
         const day = startsDay(message, previous);
         entry = { row: known && known.row.startsDay === day ? known.row : { message, startsDay: day }, previous };
+        cache.current.set(message, entry);
       }
-      next.set(message, entry!);
       rows.push(entry!.row);
     }
-    cache.current = next;
+    last.current = { messages, rows };
     return rows;
   }, [messages]);
 }
