@@ -21,6 +21,8 @@ import { ensureWebBuild, webDistDir } from './build-web.mjs';
 import { serverCommand } from './server-command.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Which parts to run: "poll", "open" or both (the default).
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'poll,open').split(','));
 // Another build to measure (a copy of an earlier one, to compare); the app's own by default.
 const WEB_DIR = process.env.BENCH_WEB_DIR ? path.resolve(process.env.BENCH_WEB_DIR) : null;
 const PASSWORD = 'kova-demo';
@@ -266,31 +268,35 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    // Interleaved run by run: the machine's speed drifts between minutes.
-    const poll = { tasks: [], wall: [], inPage: [] };
-    const emptyPoll = { tasks: [], wall: [], inPage: [] };
-    for (let run = 0; run < RUNS; run++) {
-      for (const [into, options] of run % 2 ? [[emptyPoll, { empty: true }], [poll, {}]] : [[poll, {}], [emptyPoll, { empty: true }]]) {
-        const one = await benchPoll(browser, server.base, { ...options, runs: 1 });
-        for (const key of Object.keys(into)) into[key].push(...one[key]);
-      }
-    }
-    const short = await benchPoll(browser, server.base, { loaded: 50 });
-    const open = await benchOpen(browser, server.base);
-    const emptyMs = median(open['empty chat']);
-    const longMs = median(open['long direct chat']);
     console.log(`Chat in the browser at 4x CPU slowdown, median of ${RUNS} runs`);
-    console.log(`  poll with 1,000 loaded (1 new, 1 edited): main-thread tasks ${fmt(median(poll.tasks))}, answer to paint ${fmt(median(poll.wall))}`);
-    console.log(`    runs: tasks ${poll.tasks.map(fmt).join(', ')}; wall ${poll.wall.map(fmt).join(', ')}`);
-    console.log(`  empty poll with 1,000 loaded (the bench's own share): main-thread tasks ${fmt(median(emptyPoll.tasks))}, answer to paint ${fmt(median(emptyPoll.wall))}`);
-    console.log(`    runs: tasks ${emptyPoll.tasks.map(fmt).join(', ')}; wall ${emptyPoll.wall.map(fmt).join(', ')}`);
-    const pairs = poll.tasks.map((t, i) => t - emptyPoll.tasks[i]);
-    console.log(`  the app's share: ${fmt(median(poll.tasks) - median(emptyPoll.tasks))} above the empty poll (median of pairs ${fmt(median(pairs))}; budget 20 ms)`);
-    console.log(`    in the page, from the answer's body read by the app to the painted frame: ${fmt(median(poll.inPage))} (runs ${poll.inPage.map(fmt).join(', ')})`);
-    console.log(`  the same poll with 50 loaded: tasks ${fmt(median(short.tasks))}, answer to paint ${fmt(median(short.wall))}`);
-    console.log(`  open empty chat: ${fmt(emptyMs)} (runs ${open['empty chat'].map(fmt).join(', ')})`);
-    console.log(`  open long direct chat: ${fmt(longMs)} (runs ${open['long direct chat'].map(fmt).join(', ')})`);
-    console.log(`  long / empty: ${(longMs / emptyMs).toFixed(2)}x (budget 1.5x)`);
+    if (PARTS.has('poll')) {
+      // Interleaved run by run: the machine's speed drifts between minutes.
+      const poll = { tasks: [], wall: [], inPage: [] };
+      const emptyPoll = { tasks: [], wall: [], inPage: [] };
+      for (let run = 0; run < RUNS; run++) {
+        for (const [into, options] of run % 2 ? [[emptyPoll, { empty: true }], [poll, {}]] : [[poll, {}], [emptyPoll, { empty: true }]]) {
+          const one = await benchPoll(browser, server.base, { ...options, runs: 1 });
+          for (const key of Object.keys(into)) into[key].push(...one[key]);
+        }
+      }
+      const short = await benchPoll(browser, server.base, { loaded: 50 });
+      console.log(`  poll with 1,000 loaded (1 new, 1 edited): main-thread tasks ${fmt(median(poll.tasks))}, answer to paint ${fmt(median(poll.wall))}`);
+      console.log(`    runs: tasks ${poll.tasks.map(fmt).join(', ')}; wall ${poll.wall.map(fmt).join(', ')}`);
+      console.log(`  empty poll with 1,000 loaded (the bench's own share): main-thread tasks ${fmt(median(emptyPoll.tasks))}, answer to paint ${fmt(median(emptyPoll.wall))}`);
+      console.log(`    runs: tasks ${emptyPoll.tasks.map(fmt).join(', ')}; wall ${emptyPoll.wall.map(fmt).join(', ')}`);
+      const pairs = poll.tasks.map((t, i) => t - emptyPoll.tasks[i]);
+      console.log(`  the app's share: ${fmt(median(poll.tasks) - median(emptyPoll.tasks))} above the empty poll (median of pairs ${fmt(median(pairs))}; budget 20 ms)`);
+      console.log(`    in the page, from the answer's body read by the app to the painted frame: ${fmt(median(poll.inPage))} (runs ${poll.inPage.map(fmt).join(', ')})`);
+      console.log(`  the same poll with 50 loaded: tasks ${fmt(median(short.tasks))}, answer to paint ${fmt(median(short.wall))}`);
+    }
+    if (PARTS.has('open')) {
+      const open = await benchOpen(browser, server.base);
+      const emptyMs = median(open['empty chat']);
+      const longMs = median(open['long direct chat']);
+      console.log(`  open empty chat: ${fmt(emptyMs)} (runs ${open['empty chat'].map(fmt).join(', ')})`);
+      console.log(`  open long direct chat: ${fmt(longMs)} (runs ${open['long direct chat'].map(fmt).join(', ')})`);
+      console.log(`  long / empty: ${(longMs / emptyMs).toFixed(2)}x (budget 1.5x)`);
+    }
   } finally {
     await browser.close();
     server.stop();

@@ -7,10 +7,10 @@ import { EarlierRow, rowBubble, SeenLine, timelineStandIn } from './timelinePart
 
 export type { TimelineProps } from './rows';
 
-/** How many of the newest messages are drawn when a chat opens. */
-const firstRows = 20;
-/** How many more go in front when the user scrolls up to the oldest one drawn. */
-const moreRows = 40;
+/** How many of the newest messages are drawn when a chat opens: a screen and a half of short ones. */
+const firstRows = 12;
+/** How many more go in front when the user scrolls up to within half a screen of the oldest one drawn. */
+const moreRows = 30;
 /** Rows drawn above a message that a jump brings into view. */
 const aboveRevealed = 10;
 
@@ -80,15 +80,17 @@ export const Timeline = memo(function Timeline({
 
   const node = () => scroller.current;
 
+  // Where the view was at its last scroll event: in a reversed scroll view 0 is the end and older
+  // messages lie at negative offsets. Kept from the events, so asking whether the view is at its
+  // end never makes the browser lay out a page that just changed.
+  const offset = useRef(0);
   useEffect(() => {
-    // In a reversed scroll view 0 is the end and older messages lie at negative offsets.
-    const scrollNode = () => scroller.current;
     timeline.attachView({
-      atBottom: () => (scrollNode()?.scrollTop ?? 0) >= -bottomSlack,
+      atBottom: () => offset.current >= -bottomSlack,
       toBottom: () => {
-        const view = scrollNode();
+        const view = scroller.current;
         // At the end the view stays there by itself.
-        if (!view || view.scrollTop >= -0.5) return;
+        if (!view || offset.current >= -0.5) return;
         requestAnimationFrame(() => view.scrollTo({ top: 0 }));
       },
       reveal: (id) => setRevealing({ id }),
@@ -131,11 +133,22 @@ export const Timeline = memo(function Timeline({
   };
   useEffect(() => {
     const view = node();
+    if (!view) return;
+    offset.current = 0;
+    const onScroll = () => {
+      offset.current = view.scrollTop;
+    };
+    view.addEventListener('scroll', onScroll, { passive: true });
+    return () => view.removeEventListener('scroll', onScroll);
+  }, [drawnList]);
+
+  useEffect(() => {
+    const view = node();
     const target = sentinel.current;
     if (!drawnList || !view || !target) return;
     let near = false;
     const check = () => {
-      if (!near || (start === 0 && view.scrollTop >= -bottomSlack)) return;
+      if (!near || (start === 0 && offset.current >= -bottomSlack)) return;
       near = false;
       nearTop.current();
     };
@@ -144,7 +157,7 @@ export const Timeline = memo(function Timeline({
         near = entries[entries.length - 1].isIntersecting;
         check();
       },
-      { root: view, rootMargin: '100% 0px 0px 0px' },
+      { root: view, rootMargin: '50% 0px 0px 0px' },
     );
     observer.observe(target);
     view.addEventListener('scroll', check, { passive: true });
