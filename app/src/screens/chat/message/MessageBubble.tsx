@@ -53,6 +53,21 @@ const highlightTint = withAlpha(fieldColors.amber, 0.12);
 const noTint = withAlpha(fieldColors.amber, 0);
 const ownFaint = withAlpha(fieldColors.white, 0.7);
 
+// Drawn once per message: fixed styles, compiled once, rather than objects made on every render.
+const styles = StyleSheet.create({
+  dayLine: { alignItems: 'center', paddingVertical: 10 },
+  slate: { color: fieldColors.slate },
+  systemNote: { color: fieldColors.slate, textAlign: 'center', paddingHorizontal: 24, paddingVertical: 6 },
+  ownRow: { paddingHorizontal: 12, paddingVertical: 3, alignItems: 'flex-end' },
+  othersRow: { paddingHorizontal: 12, paddingVertical: 3, alignItems: 'flex-start' },
+  bubble: { maxWidth: '78%' },
+  sender: { alignSelf: 'flex-start' },
+  senderName: { color: fieldColors.blue },
+  deleted: { color: fieldColors.slate, fontStyle: 'italic' },
+  ownTime: { color: ownFaint, alignSelf: 'flex-end', marginTop: 2 },
+  time: { color: fieldColors.slate, alignSelf: 'flex-end', marginTop: 2 },
+});
+
 /** The reference records of a message's codes, in the order of the codes; codes without a record have no card. */
 function referencesOf(message: JsonMap, references: References): JsonMap[] {
   const out: JsonMap[] = [];
@@ -100,15 +115,15 @@ function sameBubble(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const createdAt = text(props.message, 'created_at');
   const day = props.startsDay ? (
-    <View style={{ alignItems: 'center', paddingVertical: 10 }}>
-      <Text style={[fieldText.sectionLabel, { color: fieldColors.slate }]}>{dayLabel(createdAt)}</Text>
+    <View style={styles.dayLine}>
+      <Text style={[fieldText.sectionLabel, styles.slate]}>{dayLabel(createdAt)}</Text>
     </View>
   ) : null;
   if (text(props.message, 'kind') === 'system') {
     return (
       <View>
         {day}
-        <Text style={[fieldText.note, { color: fieldColors.slate, textAlign: 'center', paddingHorizontal: 24, paddingVertical: 6 }]}>
+        <Text style={[fieldText.note, styles.systemNote]}>
           {`${text(props.message, 'body')} · ${chatClock(createdAt)}`}
         </Text>
       </View>
@@ -175,7 +190,7 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
 
   const fill = deleted ? fieldColors.page : mine ? navy : fieldColors.white;
   return (
-    <View style={{ paddingHorizontal: 12, paddingVertical: 3, alignItems: mine ? 'flex-end' : 'flex-start' }}>
+    <View style={mine ? styles.ownRow : styles.othersRow}>
       {tinted ? <Tint on={highlighted} /> : null}
       <FieldPressable
         onLongPress={menu}
@@ -187,15 +202,15 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
         borderColor={mine && !deleted ? navy : fieldColors.hairline}
         radius={14}
         padding={{ horizontal: 12, vertical: 8 }}
-        style={{ maxWidth: '78%' }}
+        style={styles.bubble}
       >
         {sender ? (
-          <FieldPressable onTap={() => actions.openPerson(int(message, 'user_id'))} accessibilityLabel={userName} hitSlop={nameSlop} style={{ alignSelf: 'flex-start' }}>
-            <Text style={[fieldText.detailStrong, { color: fieldColors.blue }]}>{userName}</Text>
+          <FieldPressable onTap={() => actions.openPerson(int(message, 'user_id'))} accessibilityLabel={userName} hitSlop={nameSlop} style={styles.sender}>
+            <Text style={[fieldText.detailStrong, styles.senderName]}>{userName}</Text>
           </FieldPressable>
         ) : null}
         {deleted ? (
-          <Text style={[fieldText.body, { color: fieldColors.slate, fontStyle: 'italic' }]}>Message deleted</Text>
+          <Text style={[fieldText.body, styles.deleted]}>Message deleted</Text>
         ) : (
           <>
             {about !== null ? <Text style={[fieldText.detailStrong, { color: mine ? fieldColors.white : fieldColors.ink }]}>{about}</Text> : null}
@@ -205,7 +220,7 @@ function UserMessage({ message, mine, showSender, highlighted, references, membe
             {body !== '' ? <MessageText body={body} marks={mentionMarks(message, members)} mine={mine} /> : null}
           </>
         )}
-        <Text style={[fieldText.note, { color: mine && !deleted ? ownFaint : fieldColors.slate, alignSelf: 'flex-end', marginTop: 2 }]}>{time}</Text>
+        <Text style={[fieldText.note, mine && !deleted ? styles.ownTime : styles.time]}>{time}</Text>
       </FieldPressable>
       <Reactions message={message} mine={mine} onReact={(emoji) => actions.react(message, emoji)} />
       {cards.map((reference, index) => (

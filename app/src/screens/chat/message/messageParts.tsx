@@ -1,7 +1,7 @@
 // The pieces inside a bubble: the quote of the message it answers, a file row, an inline picture
 // and the text with its mentions.
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { bool, int, text, type JsonMap } from '../../../data/json';
 import { FieldIcon, FieldPressable, slopFor } from '../../../ui/fieldComponents';
@@ -112,12 +112,17 @@ export function InlineImage({
   );
 }
 
+const textStyles = StyleSheet.create({
+  own: { color: fieldColors.white },
+  others: { color: fieldColors.ink },
+});
+
 /** The text of a message; mentions of members are bold and highlighted, #codes are not (they get cards). */
 export function MessageText({ body, marks, mine }: { body: string; marks: readonly string[]; mine: boolean }) {
-  const color = mine ? fieldColors.white : fieldColors.ink;
-  if (marks.length === 0) return <Text style={[fieldText.body, { color }]}>{body}</Text>;
+  const style = [fieldText.body, mine ? textStyles.own : textStyles.others];
+  if (marks.length === 0) return <Text style={style}>{body}</Text>;
   return (
-    <Text style={[fieldText.body, { color }]}>
+    <Text style={style}>
       {mentionParts(body, marks).map((part, index) =>
         part.mention ? (
           <Text
