@@ -38,6 +38,24 @@ export const keyOf = (row: Row) => String(messageId(row.message));
 /** A row with the record before it when its day line was worked out. */
 type Cached = { readonly row: Row; readonly previous: JsonMap | undefined };
 
+/** Rows kept by their message, so that a message whose record and day line are unchanged keeps its row object. */
+export type RowCache = WeakMap<JsonMap, Cached>;
+
+/**
+ * The row of `messages[index]` from `cache`, or a new one where the message or the one before it
+ * is a new record: only then is the day line worked out again.
+ */
+export function rowAt(cache: RowCache, messages: readonly JsonMap[], index: number): Row {
+  const message = messages[index];
+  const previous = messages[index - 1];
+  const known = cache.get(message);
+  if (known && known.previous === previous) return known.row;
+  const day = startsDay(message, previous);
+  const row = known && known.row.startsDay === day ? known.row : { message, startsDay: day };
+  cache.set(message, { row, previous });
+  return row;
+}
+
 /**
  * The rows for `messages`, reusing the row object of every message whose record and day line are
  * unchanged, so the list only draws again what changed (a prepended page moves a day line). The
@@ -46,7 +64,7 @@ type Cached = { readonly row: Row; readonly previous: JsonMap | undefined };
  * one before it is a new record: a poll over a long history reads two dates, not all of them.
  */
 export function useRows(messages: readonly JsonMap[]): readonly Row[] {
-  const cache = useRef(new WeakMap<JsonMap, Cached>());
+  const cache = useRef<RowCache>(new WeakMap());
   const last = useRef<{ messages: readonly JsonMap[]; rows: readonly Row[] } | null>(null);
   return useMemo(() => {
     const before = last.current;
@@ -56,18 +74,7 @@ export function useRows(messages: readonly JsonMap[]): readonly Row[] {
       while (same < shared && before.messages[same] === messages[same]) same++;
     }
     const rows: Row[] = before ? before.rows.slice(0, same) : [];
-    for (let i = same; i < messages.length; i++) {
-      const message = messages[i];
-      const previous = messages[i - 1];
-      const known = cache.current.get(message);
-      let entry = known;
-      if (!known || known.previous !== previous) {
-        const day = startsDay(message, previous);
-        entry = { row: known && known.row.startsDay === day ? known.row : { message, startsDay: day }, previous };
-        cache.current.set(message, entry);
-      }
-      rows.push(entry!.row);
-    }
+    for (let i = same; i < messages.length; i++) rows.push(rowAt(cache.current, messages, i));
     last.current = { messages, rows };
     return rows;
   }, [messages]);
