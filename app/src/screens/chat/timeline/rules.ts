@@ -187,12 +187,15 @@ export function replaceMessages(messages: readonly Message[], changed: readonly 
       out ??= [...messages];
       out[at] = record;
     }
-    // Quotes follow the quoted message even when it lies on a page not loaded.
-    const quote = quoteOf(record);
+    // Quotes follow the quoted message even when it lies on a page not loaded. The new quote is
+    // made only once a message quoting it turns up.
+    let quote: JsonMap | null = null;
     for (let i = 0; i < messages.length; i++) {
       const current = (out ?? messages)[i];
       const reply = current['reply'];
-      if (!isMap(reply) || messageId(reply) !== id || sameJson(reply, quote)) continue;
+      if (!isMap(reply) || messageId(reply) !== id) continue;
+      quote ??= quoteOf(record);
+      if (sameJson(reply, quote)) continue;
       out ??= [...messages];
       out[i] = { ...current, reply: quote };
     }
