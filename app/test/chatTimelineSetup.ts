@@ -32,6 +32,7 @@ export function setup({
     atBottom: () => view.bottom,
     toBottom: jest.fn(),
     reveal: jest.fn(),
+    afterPaint: (work: () => void) => work(),
   };
   const notices: string[] = [];
   let visible = true;

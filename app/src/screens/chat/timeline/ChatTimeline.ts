@@ -204,7 +204,7 @@ export class ChatTimeline {
       copiedAt,
     });
     void this.lookup(messages);
-    void this.markRead();
+    this.view.afterPaint(() => void this.markRead());
     const focus = this.focus;
     // The focus belongs to the opening of the chat, not to a later resync.
     this.focus = null;
@@ -235,7 +235,7 @@ export class ChatTimeline {
       void this.lookup([...fresh, ...changed]);
       if (scroll) this.view.toBottom();
       if (fresh.some((m) => text(m, 'kind') === 'system')) void this.details();
-      if (this.isVisible() && this.view.atBottom()) void this.markRead();
+      if (this.isVisible() && this.view.atBottom()) this.view.afterPaint(() => void this.markRead());
     } catch {
       // The next tick tries again; what is shown stays.
     } finally {

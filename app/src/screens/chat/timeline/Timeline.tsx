@@ -35,6 +35,8 @@ export const Timeline = memo(function Timeline({
   useEffect(() => {
     const afterFrame = (work: () => void) => requestAnimationFrame(work);
     timeline.attachView({
+      // Android draws on its own thread: a request sent now does not hold the frame back.
+      afterPaint: (work) => work(),
       atBottom: () => {
         const state = list.current?.getState();
         if (!state || state.scrollLength === 0) return true;

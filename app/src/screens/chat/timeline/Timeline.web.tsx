@@ -91,6 +91,8 @@ export const Timeline = memo(function Timeline({
         requestAnimationFrame(() => view.scrollTo({ top: 0 }));
       },
       reveal: (id) => setRevealing({ id }),
+      // A request sent while the browser draws delays the frame: it goes once the frame is painted.
+      afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
     });
     return () => timeline.attachView(null);
   }, [timeline]);

@@ -12,12 +12,15 @@ export interface ChatTimelineView {
   toBottom(): void;
   /** After the next frame, scroll message `id` into view (about 30 % down the viewport). */
   reveal(id: number): void;
+  /** Runs `work`, which nothing on screen waits for (a read mark), once what changed is drawn. */
+  afterPaint(work: () => void): void;
 }
 
 export const noView: ChatTimelineView = {
   atBottom: () => true,
   toBottom: () => undefined,
   reveal: () => undefined,
+  afterPaint: (work) => work(),
 };
 
 export interface ChatTimelineOptions {
