@@ -1,5 +1,4 @@
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { utf8Bytes, utf8Text } from './utf8';
 
 /** See cipher.ts: the same sealing, done by the browser's WebCrypto. */
 export interface Cipher {
@@ -11,6 +10,10 @@ export interface Cipher {
 const unavailable = 'Encryption is not available in this browser. Open the app over https.';
 
 const ivLength = 12;
+
+// The browser's own UTF-8: a chat page kept on the phone is tens of kilobytes of text.
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const fromUtf8 = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 
 /** A cipher over the given (or the page's) WebCrypto. */
 export function createWebCipher(crypto: Crypto | undefined = globalThis.crypto): Cipher {
@@ -36,9 +39,9 @@ export function createWebCipher(crypto: Crypto | undefined = globalThis.crypto):
     async seal(key, plain, context) {
       const iv = crypto.getRandomValues(new Uint8Array(ivLength));
       const data = await subtle().encrypt(
-        { name: 'AES-GCM', iv, additionalData: utf8Bytes(context) },
+        { name: 'AES-GCM', iv, additionalData: utf8(context) },
         await importKey(key),
-        utf8Bytes(plain),
+        utf8(plain),
       );
       const combined = new Uint8Array(ivLength + data.byteLength);
       combined.set(iv);
@@ -56,11 +59,11 @@ export function createWebCipher(crypto: Crypto | undefined = globalThis.crypto):
       if (bytes.length <= ivLength) return null;
       try {
         const plain = await subtle().decrypt(
-          { name: 'AES-GCM', iv: bytes.subarray(0, ivLength), additionalData: utf8Bytes(context) },
+          { name: 'AES-GCM', iv: bytes.subarray(0, ivLength), additionalData: utf8(context) },
           cryptoKey,
           bytes.subarray(ivLength),
         );
-        return utf8Text(new Uint8Array(plain));
+        return fromUtf8(plain);
       } catch (error) {
         // Only a failed authentication says the entry is not ours; anything else may pass.
         if ((error as { name?: unknown } | null)?.name === 'OperationError') return null;
