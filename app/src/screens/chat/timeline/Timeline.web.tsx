@@ -58,7 +58,7 @@ export const Timeline = memo(function Timeline({
   const scroller = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const rows = useRef<RowCache>(new WeakMap()).current;
+  const rowCache = useRef<RowCache>(new WeakMap()).current;
   const direct = text(conversation, 'type') === 'direct';
   // The oldest message drawn: messages that arrive after it or pages that go in front of it leave
   // it where it is.
@@ -176,7 +176,7 @@ export const Timeline = memo(function Timeline({
   for (let i = start; i < messages.length; i++) {
     drawn.push(
       <div key={messageId(messages[i])} style={rowStyle}>
-        {rowBubble(rowAt(rows, messages, i), context)}
+        {rowBubble(rowAt(rowCache, messages, i), context)}
       </div>,
     );
   }

@@ -10,7 +10,7 @@ import { MessageBubble } from '../message/MessageBubble';
 import type { ChatTimeline } from './ChatTimeline';
 import { ChatHint } from '../../../ui/messaging/ChatHint';
 import { emptyTimelineHint, messageId } from './rules';
-import { keyOf, type Row, type TimelineProps } from './rows';
+import type { Row, TimelineProps } from './rows';
 
 /** The loading page, or the empty chat's hint (none when the first page failed); null once there are messages. */
 export function timelineStandIn({ loading, count, loadFailed, conversation }: {
@@ -77,7 +77,6 @@ export function rowBubble(row: Row, context: BubbleContext) {
   const id = messageId(row.message);
   return (
     <MessageBubble
-      key={keyOf(row)}
       message={row.message}
       mine={int(row.message, 'user_id') === context.me}
       showSender={!context.direct}
